@@ -1,0 +1,219 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { StackNavigator, useRouteArg, type RouteDefinition, type RouteMiddleware } from './navigator';
+import { NavigatorView, type ScreenRoute } from './navigator_view';
+import { Controller, ControllerRegistry } from './registry';
+
+const names = (navigator: StackNavigator) => navigator.stack.map((entry) => entry.name);
+
+function plainRoutes(...routeNames: string[]): RouteDefinition[] {
+  return routeNames.map((name) => ({ name }));
+}
+
+describe('StackNavigator', () => {
+  it('hands the result of back() to the awaiting push', async () => {
+    const navigator = new StackNavigator();
+    navigator.start(plainRoutes('/a', '/b'), '/a');
+    const result = navigator.push<{ saved: boolean }>('/b', { id: 7 });
+    expect(names(navigator)).toEqual(['/a', '/b']);
+    expect(navigator.top?.arg).toEqual({ id: 7 });
+    navigator.back({ saved: true });
+    await expect(result).resolves.toEqual({ saved: true });
+    expect(names(navigator)).toEqual(['/a']);
+  });
+
+  it('resolves a screen closed without a result with undefined', async () => {
+    const navigator = new StackNavigator();
+    navigator.start(plainRoutes('/a', '/b', '/c'), '/a');
+    const pushed = navigator.push('/b');
+    navigator.clearAll('/c');
+    await expect(pushed).resolves.toBeUndefined();
+  });
+
+  it('replaces the only screen, leaving nothing under it', () => {
+    const navigator = new StackNavigator();
+    navigator.start(plainRoutes('/login', '/layout'), '/login');
+    navigator.replace('/layout');
+    expect(names(navigator)).toEqual(['/layout']);
+    navigator.back();
+    expect(names(navigator)).toEqual(['/layout']);
+  });
+
+  it('clears every screen and shows the named one', () => {
+    const navigator = new StackNavigator();
+    navigator.start(plainRoutes('/layout', '/a', '/b', '/login'), '/layout');
+    void navigator.push('/a');
+    void navigator.push('/b');
+    navigator.clearAll('/login');
+    expect(names(navigator)).toEqual(['/login']);
+  });
+
+  it.each([
+    ['push', (navigator: StackNavigator) => void navigator.push('/a')],
+    ['replace', (navigator: StackNavigator) => navigator.replace('/a')],
+  ])('creates no duplicate of the top screen on %s', (_, move) => {
+    const navigator = new StackNavigator();
+    navigator.start(plainRoutes('/a'), '/a');
+    const before = navigator.top;
+    move(navigator);
+    expect(navigator.stack).toHaveLength(1);
+    expect(navigator.top).toBe(before);
+  });
+
+  it('shows nothing new for a name outside the table', async () => {
+    const navigator = new StackNavigator();
+    navigator.start(plainRoutes('/a'), '/a');
+    await expect(navigator.push('/missing')).resolves.toBeUndefined();
+    navigator.replace('/missing');
+    navigator.clearAll('/missing');
+    expect(names(navigator)).toEqual(['/a']);
+  });
+
+  it('keeps the registration stack: login, register, then a new login', () => {
+    const navigator = new StackNavigator();
+    navigator.start(plainRoutes('/login', '/register', '/password'), '/login');
+    void navigator.push('/register');
+    void navigator.push('/password', '13800000000');
+    navigator.replace('/login');
+    expect(names(navigator)).toEqual(['/login', '/register', '/login']);
+    expect(navigator.stack[0].key).not.toBe(navigator.stack[2].key);
+  });
+
+  it('lets a guard redirect every resolution of its route', () => {
+    let token = 'stored';
+    const checks: string[] = [];
+    const guard: RouteMiddleware = {
+      redirect(name) {
+        checks.push(name);
+        return token ? '/layout' : null;
+      },
+    };
+    const navigator = new StackNavigator();
+    navigator.start([{ name: '/login', middlewares: [guard] }, { name: '/layout' }], '/login');
+    expect(names(navigator)).toEqual(['/layout']);
+    token = '';
+    navigator.clearAll('/login');
+    expect(names(navigator)).toEqual(['/login']);
+    expect(checks).toEqual(['/login', '/login']);
+  });
+});
+
+describe('StackNavigator with the browser history', () => {
+  const waitForPopState = () =>
+    new Promise<void>((resolve) => window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true }));
+
+  afterEach(() => {
+    window.history.replaceState(null, '');
+  });
+
+  it('turns the browser back button into back()', async () => {
+    const navigator = new StackNavigator();
+    navigator.start(plainRoutes('/a', '/b', '/c'), '/a', window);
+    const pushed = navigator.push('/b');
+    void navigator.push('/c');
+    await vi.waitFor(() => expect(window.history.state).toMatchObject({ idx: 2 }));
+
+    const popped = waitForPopState();
+    window.history.back();
+    await popped;
+    expect(names(navigator)).toEqual(['/a', '/b']);
+
+    const poppedAgain = waitForPopState();
+    window.history.back();
+    await poppedAgain;
+    expect(names(navigator)).toEqual(['/a']);
+    await expect(pushed).resolves.toBeUndefined();
+  });
+
+  it('keeps one history entry per screen through back(), push and replace', async () => {
+    const navigator = new StackNavigator();
+    navigator.start(plainRoutes('/a', '/b', '/c'), '/a', window);
+    void navigator.push('/b');
+    navigator.back();
+    void navigator.push('/c');
+    navigator.replace('/b');
+    await vi.waitFor(() => expect(window.history.state).toMatchObject({ idx: 1 }));
+    expect(names(navigator)).toEqual(['/a', '/b']);
+  });
+});
+
+class CounterController extends Controller {
+  closed = false;
+  initialised = 0;
+  override onInit(): void {
+    this.initialised += 1;
+  }
+  override onClose(): void {
+    this.closed = true;
+  }
+}
+
+describe('ControllerRegistry', () => {
+  it('removes and closes the controllers of a removed route', () => {
+    const navigator = new StackNavigator();
+    const registry = new ControllerRegistry(navigator);
+    navigator.start(plainRoutes('/a', '/b'), '/a');
+    void navigator.push('/b');
+    const controller = registry.forRoute(CounterController, navigator.top!.key);
+    registry.initialise(controller);
+    expect(registry.find(CounterController)).toBe(controller);
+    navigator.back();
+    expect(controller.closed).toBe(true);
+    expect(registry.find(CounterController)).toBeUndefined();
+  });
+
+  it('gives two copies of one screen their own controllers, and a shared one to all', () => {
+    const navigator = new StackNavigator();
+    const registry = new ControllerRegistry(navigator);
+    navigator.start(plainRoutes('/login', '/register'), '/login');
+    const first = registry.forRoute(CounterController, navigator.top!.key);
+    void navigator.push('/register');
+    navigator.replace('/login');
+    const second = registry.forRoute(CounterController, navigator.top!.key);
+    expect(second).not.toBe(first);
+    expect(registry.shared(CounterController, navigator.top!.key)).toBe(second);
+  });
+
+  it('initialises a put controller at once, and only once', () => {
+    const registry = new ControllerRegistry(new StackNavigator());
+    const controller = registry.put(new CounterController());
+    expect(controller.initialised).toBe(1);
+    registry.initialise(controller);
+    expect(controller.initialised).toBe(1);
+  });
+});
+
+describe('NavigatorView', () => {
+  function Note() {
+    const [text, setText] = useState('');
+    return <input aria-label="note" value={text} onChange={(event) => setText(event.target.value)} />;
+  }
+  function Detail() {
+    const arg = useRouteArg<string>();
+    return <p>detail {arg}</p>;
+  }
+
+  it('keeps the screens under the top mounted, hidden, with their state', async () => {
+    const navigator = new StackNavigator();
+    const routes: ScreenRoute[] = [
+      { name: '/note', load: async () => ({ default: Note }) },
+      { name: '/detail', load: async () => ({ default: Detail }) },
+    ];
+    navigator.start(routes, '/note');
+    const View = observer(() => <NavigatorView navigator={navigator} routes={routes} />);
+    const { container } = render(<View />);
+    fireEvent.change(await screen.findByLabelText('note'), { target: { value: 'typed' } });
+
+    act(() => void navigator.push('/detail', '42'));
+    expect(await screen.findByText('detail 42')).toBeTruthy();
+    const hidden = container.querySelector<HTMLElement>('[data-route="/note"]')!;
+    expect(hidden.hidden).toBe(true);
+
+    act(() => navigator.back());
+    expect(screen.queryByText('detail 42')).toBeNull();
+    expect((screen.getByLabelText('note') as HTMLInputElement).value).toBe('typed');
+    expect(hidden.hidden).toBe(false);
+  });
+});

@@ -1,0 +1,200 @@
+import { createContext, useContext } from 'react';
+import { action, makeObservable, observable } from 'mobx';
+import { HistorySync, type HistoryHost } from './history_sync';
+
+/** One screen on the stack. `key` is unique for the life of the process. */
+export interface RouteEntry {
+  readonly key: string;
+  readonly name: string;
+  readonly arg: unknown;
+}
+
+/** A guard of a route: it may send the navigation elsewhere each time the route is resolved. */
+export interface RouteMiddleware {
+  /** The route to show instead of `name`, or null to show `name`. */
+  redirect(name: string): string | null;
+}
+
+export interface RouteDefinition {
+  readonly name: string;
+  readonly middlewares?: readonly RouteMiddleware[];
+}
+
+type RemovalListener = (key: string) => void;
+
+/**
+ * The app's stack navigator: push (optionally awaiting a result), replace, clear-all and back.
+ * Every screen of the stack stays mounted; the browser's back button becomes `back()`.
+ */
+export class StackNavigator {
+  entries: RouteEntry[] = [];
+  private routes = new Map<string, RouteDefinition>();
+  private readonly resolvers = new Map<string, (result: unknown) => void>();
+  private readonly removalListeners = new Set<RemovalListener>();
+  private history: HistorySync | undefined;
+  /** History depth of the bottom screen. */
+  private baseIndex = 0;
+  private nextKey = 1;
+
+  constructor() {
+    makeObservable<StackNavigator, 'removeEntries'>(this, {
+      entries: observable.shallow,
+      start: action,
+      push: action,
+      replace: action,
+      clearAll: action,
+      back: action,
+      removeEntries: action,
+    });
+  }
+
+  get stack(): readonly RouteEntry[] {
+    return this.entries;
+  }
+
+  get top(): RouteEntry | undefined {
+    return this.entries[this.entries.length - 1];
+  }
+
+  /** Sets the route table and shows the first route. `host` ties the stack to the browser history. */
+  start(routes: readonly RouteDefinition[], initialRoute: string, host?: HistoryHost, arg?: unknown): void {
+    this.history?.dispose();
+    this.removeEntries(this.entries.length);
+    this.routes = new Map(routes.map((route) => [route.name, route]));
+    this.history = host ? new HistorySync(host, (idx) => this.onExternalMove(idx)) : undefined;
+    this.baseIndex = this.history?.currentIndex() ?? 0;
+    const name = this.resolve(initialRoute);
+    if (name === undefined) return;
+    this.entries.push(this.createEntry(name, arg));
+    this.history?.replace(this.baseIndex);
+  }
+
+  isKnown(name: string): boolean {
+    return this.routes.has(name);
+  }
+
+  push<T = unknown>(name: string, arg?: unknown): Promise<T | undefined> {
+    const target = this.resolve(name);
+    if (target === undefined || target === this.top?.name) return Promise.resolve(undefined);
+    const entry = this.createEntry(target, arg);
+    const result = new Promise<T | undefined>((resolve) => {
+      this.resolvers.set(entry.key, resolve as (value: unknown) => void);
+    });
+    this.entries.push(entry);
+    this.history?.push(this.topIndex());
+    return result;
+  }
+
+  replace(name: string, arg?: unknown): void {
+    const target = this.resolve(name);
+    if (target === undefined || target === this.top?.name) return;
+    const entry = this.createEntry(target, arg);
+    this.removeEntries(1);
+    this.entries.push(entry);
+    this.history?.replace(this.topIndex());
+  }
+
+  clearAll(name: string, arg?: unknown): void {
+    const target = this.resolve(name);
+    if (target === undefined) return;
+    const topIndex = this.topIndex();
+    const entry = this.createEntry(target, arg);
+    this.removeEntries(this.entries.length);
+    this.entries.push(entry);
+    // The entries below stay in the browser history, but none of them can be reached again.
+    this.baseIndex = topIndex;
+    this.history?.replace(topIndex);
+  }
+
+  /** Closes the top screen and hands `result` to the caller that pushed it. */
+  back(result?: unknown): void {
+    if (this.entries.length <= 1) {
+      // Leaving the bottom screen leaves the app: the browser goes to whatever came before it. Entries left
+      // below by a clear-all are not the app's to return to, so then there is nowhere to go.
+      if (this.baseIndex === 0) this.history?.go(-1);
+      return;
+    }
+    this.removeEntries(1, result);
+    this.history?.go(-1);
+  }
+
+  onRemoved(listener: RemovalListener): () => void {
+    this.removalListeners.add(listener);
+    return () => this.removalListeners.delete(listener);
+  }
+
+  private resolve(name: string): string | undefined {
+    let current = name;
+    const seen = new Set<string>();
+    for (;;) {
+      const route = this.routes.get(current);
+      if (!route) return undefined;
+      if (seen.has(current)) return current;
+      seen.add(current);
+      const redirect = route.middlewares?.map((guard) => guard.redirect(current)).find((to) => to != null);
+      if (redirect == null || redirect === current) return current;
+      current = redirect;
+    }
+  }
+
+  private createEntry(name: string, arg: unknown): RouteEntry {
+    return { key: `r${this.nextKey++}`, name, arg };
+  }
+
+  private topIndex(): number {
+    return this.baseIndex + this.entries.length - 1;
+  }
+
+  private removeEntries(count: number, result?: unknown): void {
+    const removed = this.entries.splice(this.entries.length - count, count);
+    for (const entry of removed.reverse()) {
+      const resolve = this.resolvers.get(entry.key);
+      this.resolvers.delete(entry.key);
+      for (const listener of this.removalListeners) listener(entry.key);
+      resolve?.(entry === removed[0] ? result : undefined);
+    }
+  }
+
+  /** The browser moved through its history by itself (back button, back gesture, forward button). */
+  private onExternalMove(idx: number | undefined): void {
+    const topIndex = this.topIndex();
+    if (idx === undefined || idx === topIndex) return;
+    if (idx > topIndex) {
+      // Forward into screens that were closed: they cannot come back.
+      this.history?.go(topIndex - idx);
+      return;
+    }
+    const wanted = topIndex - idx;
+    const poppable = Math.min(wanted, this.entries.length - 1);
+    if (poppable > 0) action(() => this.removeEntries(poppable))();
+    // Below the bottom screen lie entries from before a clear-all: return to the bottom screen.
+    if (wanted > poppable) this.history?.go(wanted - poppable);
+  }
+}
+
+/** The app's one navigator. */
+export const router = new StackNavigator();
+
+export const RouteContext = createContext<RouteEntry | null>(null);
+
+/** The entry of the route that renders the calling component. */
+export function useRouteEntry(): RouteEntry {
+  const entry = useContext(RouteContext);
+  if (!entry) throw new Error('useRouteEntry must be called inside a screen');
+  return entry;
+}
+
+/** The navigation argument of the calling screen. */
+export function useRouteArg<T>(): T {
+  return useRouteEntry().arg as T;
+}
+
+export const ScreenContainerContext = createContext<() => HTMLElement>(() => document.body);
+
+/**
+ * The element a screen's pop-ups (dialogs, sheets, pickers) must render into, so that they stay hidden with
+ * their screen while another screen is pushed on top of it.
+ */
+export function useScreenContainer(): () => HTMLElement {
+  return useContext(ScreenContainerContext);
+}

@@ -1,0 +1,78 @@
+import { lazy, Suspense, useCallback, useRef, type ComponentType, type LazyExoticComponent } from 'react';
+import { observer } from 'mobx-react-lite';
+import { RouteContext, ScreenContainerContext, type RouteDefinition, type RouteEntry, type StackNavigator } from './navigator';
+
+export interface ScreenRoute extends RouteDefinition {
+  /** Loads the screen's module; its default export is the screen. */
+  readonly load: () => Promise<{ default: ComponentType }>;
+}
+
+const screens = new WeakMap<ScreenRoute, LazyExoticComponent<ComponentType>>();
+
+function screenOf(route: ScreenRoute): LazyExoticComponent<ComponentType> {
+  let screen = screens.get(route);
+  if (!screen) {
+    screen = lazy(route.load);
+    screens.set(route, screen);
+  }
+  return screen;
+}
+
+interface NavigatorViewProps {
+  readonly navigator: StackNavigator;
+  readonly routes: readonly ScreenRoute[];
+}
+
+/** Every screen of the stack stays mounted; all but the top one are hidden. */
+export const NavigatorView = observer(function NavigatorView({ navigator, routes }: NavigatorViewProps) {
+  const byName = new Map(routes.map((route) => [route.name, route]));
+  const entries = navigator.entries;
+  const firstKey = useRef(entries[0]?.key);
+  return (
+    <>
+      {entries.map((entry, index) => {
+        const route = byName.get(entry.name);
+        if (!route) return null;
+        return (
+          <Screen
+            key={entry.key}
+            entry={entry}
+            route={route}
+            isTop={index === entries.length - 1}
+            animate={entry.key !== firstKey.current}
+          />
+        );
+      })}
+    </>
+  );
+});
+
+interface ScreenProps {
+  readonly entry: RouteEntry;
+  readonly route: ScreenRoute;
+  readonly isTop: boolean;
+  readonly animate: boolean;
+}
+
+function Screen({ entry, route, isTop, animate }: ScreenProps) {
+  const element = useRef<HTMLDivElement>(null);
+  const container = useCallback(() => element.current ?? document.body, []);
+  const Content = screenOf(route);
+  return (
+    <div
+      ref={element}
+      className={animate ? 'screen screen--enter' : 'screen'}
+      data-route={entry.name}
+      hidden={!isTop}
+      aria-hidden={!isTop}
+    >
+      <RouteContext.Provider value={entry}>
+        <ScreenContainerContext.Provider value={container}>
+          <Suspense fallback={null}>
+            <Content />
+          </Suspense>
+        </ScreenContainerContext.Provider>
+      </RouteContext.Provider>
+    </div>
+  );
+}
