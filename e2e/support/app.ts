@@ -1,0 +1,48 @@
+import { test, type ConsoleMessage, type Page } from '@playwright/test';
+import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { buildApp, type BuildAppOptions } from '../../server/app';
+
+export interface RunningApp {
+  /** Address of the app and its back end, e.g. http://127.0.0.1:41234 */
+  baseURL: string;
+  close(): Promise<void>;
+}
+
+const distDir = fileURLToPath(new URL('../../dist', import.meta.url));
+
+/** Starts the local back end with a fresh in-memory database, serving the built app. */
+export async function startApp(options: Partial<BuildAppOptions> = {}): Promise<RunningApp> {
+  const app = await buildApp({ dbPath: ':memory:', env: 'test', staticDir: distDir, ...options });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = app.server.address() as AddressInfo;
+  return { baseURL: `http://127.0.0.1:${port}`, close: () => app.close() };
+}
+
+/**
+ * One back end for the whole test file: `const app = useApp();` then `app.baseURL` inside the tests.
+ * Each test file gets its own database.
+ */
+export function useApp(options: Partial<BuildAppOptions> = {}): RunningApp {
+  const handle: RunningApp = {
+    baseURL: '',
+    close: async () => undefined,
+  };
+  test.beforeAll(async () => {
+    Object.assign(handle, await startApp(options));
+  });
+  test.afterAll(async () => {
+    await handle.close();
+  });
+  return handle;
+}
+
+/** Collects console errors and uncaught page errors, so that a test can require that there were none. */
+export function collectErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message: ConsoleMessage) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}

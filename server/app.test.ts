@@ -1,0 +1,193 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ACCESS_TOKEN_TTL_MS } from './config';
+import { DEMO } from './db/seed';
+import { OPEN_PATHS, pathOf, requiresToken } from './open_paths';
+import { bearer, envelope, signIn, startTestApp, type TestApp } from './test_support';
+
+const { merchant } = DEMO;
+
+/** A concrete URL for a route pattern. */
+function sampleUrl(pattern: string): string {
+  return pattern.replace(/:[A-Za-z]+/g, merchant.phone).replace(/\*$/, 'probe');
+}
+
+describe('the token hook', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await startTestApp();
+  });
+  afterAll(() => t.app.close());
+
+  it('answers HTTP 401 with -101 on every protected route without a token, and never 401 on an open one', async () => {
+    const routes = t.app.registeredRoutes.filter((route) => route.method !== 'OPTIONS');
+    const protectedUrls: string[] = [];
+    for (const route of routes) {
+      const url = sampleUrl(route.url);
+      const response = await t.app.inject({ method: route.method, url });
+      if (requiresToken(route.method, pathOf(url))) {
+        protectedUrls.push(url);
+        expect({ url, status: response.statusCode }).toEqual({ url, status: 401 });
+        if (route.method !== 'HEAD') expect(envelope(response).code).toBe(-101);
+      } else {
+        expect({ url, status: response.statusCode }).not.toEqual({ url, status: 401 });
+      }
+    }
+    expect(protectedUrls).toEqual(
+      expect.arrayContaining(['/merchantAppServer/mine/account', '/admin/upload/single', '/admin/system/config/query']),
+    );
+  });
+
+  it.each(OPEN_PATHS.map((open) => [open.path, open.match] as const))(
+    'never answers 401 under the open path %s (%s)',
+    async (path, match) => {
+      const url = match === 'exact' ? path : `${path}probe`;
+      for (const method of ['GET', 'POST'] as const) {
+        const response = await t.app.inject({ method, url });
+        expect(response.statusCode).not.toBe(401);
+      }
+    },
+  );
+
+  it('refuses an unknown token, a refresh token and an expired access token with 401 and -101', async () => {
+    const login = await t.app.inject({
+      method: 'POST',
+      url: `/auth/oauth2/token?grant_type=password&username=${merchant.phone}`,
+      headers: {
+        authorization: `Basic ${Buffer.from('merchant-app:merchant-app-secret').toString('base64')}`,
+        'content-type': 'application/x-www-form-urlencoded',
+        tenantcode: merchant.tenantCode,
+      },
+      payload: `password=${merchant.password}`,
+    });
+    const { access_token: accessToken, refresh_token: refreshToken } = login.json() as Record<string, string>;
+    const account = (token: string) =>
+      t.app.inject({ method: 'GET', url: '/merchantAppServer/mine/account', headers: bearer(token) });
+
+    expect((await account(accessToken)).statusCode).toBe(200);
+    for (const token of ['unknown-token-of-sufficient-length', refreshToken]) {
+      const response = await account(token);
+      expect(response.statusCode).toBe(401);
+      expect(envelope(response)).toMatchObject({ code: -101, msg: '登录已过期，请重新登录' });
+    }
+    t.advance(ACCESS_TOKEN_TTL_MS);
+    const expired = await account(accessToken);
+    expect(expired.statusCode).toBe(401);
+    expect(envelope(expired).code).toBe(-101);
+  });
+});
+
+describe('routing and error envelopes', () => {
+  let t: TestApp;
+  let token: string;
+  beforeAll(async () => {
+    t = await startTestApp();
+    t.app.get('/merchantAppServer/test/failure', async () => {
+      throw new Error('disk exploded at /srv/secret/path');
+    });
+    token = await signIn(t.app, merchant.phone, merchant.password, merchant.tenantCode);
+  });
+  afterAll(() => t.app.close());
+
+  it('routes the agreement list exactly at its doubled-slash path', async () => {
+    const doubled = await t.app.inject({
+      method: 'GET',
+      url: '/merchantAppServer//merchant/agreement/queryByMerchantType?tenantCode=mirova',
+    });
+    expect(envelope(doubled)).toMatchObject({
+      code: 0,
+      data: [
+        { id: '101', agreementTitle: '用户服务协议' },
+        { id: '102', agreementTitle: '隐私政策' },
+      ],
+    });
+    const single = await t.app.inject({
+      method: 'GET',
+      url: '/merchantAppServer/merchant/agreement/queryByMerchantType?tenantCode=mirova',
+      headers: bearer(token),
+    });
+    expect(single.statusCode).toBe(404);
+    expect(envelope(single).code).toBe(-201);
+  });
+
+  it.each([
+    ['a malformed JSON body', { 'content-type': 'application/json' }, '{"phone": 1380', 400, -200],
+    ['a JSON body that is not an object', { 'content-type': 'application/json' }, '[1, 2]', 400, -200],
+    ['a duplicate member', { 'content-type': 'application/json' }, '{"phone":"1","phone":"2"}', 400, -200],
+    ['an unsupported content type', { 'content-type': 'application/xml' }, '<phone/>', 415, -200],
+  ])('answers %s with an error envelope', async (_case, headers, payload, status, code) => {
+    const response = await t.app.inject({
+      method: 'POST',
+      url: '/merchantAppServer/open/account/set/password',
+      headers,
+      payload,
+    });
+    expect(response.statusCode).toBe(status);
+    expect(envelope(response)).toMatchObject({ code, data: null });
+    expect(response.body).not.toMatch(/stack|at .*\.(js|ts)/);
+  });
+
+  it('answers an unexpected failure with -500 and nothing of the error', async () => {
+    const response = await t.app.inject({ method: 'GET', url: '/merchantAppServer/test/failure', headers: bearer(token) });
+    expect(response.statusCode).toBe(500);
+    expect(envelope(response)).toEqual({ code: -500, msg: '服务器繁忙，请稍后再试', data: null });
+    expect(response.body).not.toMatch(/exploded|secret|stack/);
+  });
+
+  it('answers an unknown endpoint with -201', async () => {
+    const response = await t.app.inject({ method: 'POST', url: '/merchantAppServer/nothing/here', headers: bearer(token) });
+    expect(response.statusCode).toBe(404);
+    expect(envelope(response)).toEqual({ code: -201, msg: '接口不存在', data: null });
+  });
+});
+
+describe('serving the built app', () => {
+  let t: TestApp;
+  let staticDir: string;
+  beforeAll(async () => {
+    staticDir = mkdtempSync(join(tmpdir(), 'heying-dist-'));
+    mkdirSync(join(staticDir, 'assets'));
+    writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>禾映快送-商家版</title>');
+    writeFileSync(join(staticDir, 'assets', 'index-1a2b.js'), 'console.log(1)');
+    t = await startTestApp({ staticDir });
+  });
+  afterAll(async () => {
+    await t.app.close();
+    rmSync(staticDir, { recursive: true, force: true });
+  });
+
+  it.each(['/', '/login', '/order/statistics'])('answers index.html at %s', async (url) => {
+    const response = await t.app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/text\/html/);
+    expect(response.headers['cache-control']).toBe('no-cache');
+    expect(response.body).toContain('禾映快送-商家版');
+  });
+
+  it('serves hashed assets for a year and answers a missing file or back-end path with an envelope', async () => {
+    const asset = await t.app.inject({ method: 'GET', url: '/assets/index-1a2b.js' });
+    expect(asset.statusCode).toBe(200);
+    expect(asset.headers['cache-control']).toContain('immutable');
+    for (const url of ['/assets/missing.js', '/dev/nothing', '/oss/upload/missing.png']) {
+      const response = await t.app.inject({ method: 'GET', url });
+      expect({ url, status: response.statusCode, code: envelope(response).code }).toEqual({ url, status: 404, code: -201 });
+    }
+  });
+});
+
+describe('production mode', () => {
+  it('has no /dev/ routes', async () => {
+    const t = await startTestApp({ env: 'production' });
+    try {
+      for (const url of ['/dev/sms?phone=13800000001', '/dev/version']) {
+        const response = await t.app.inject({ method: url.includes('version') ? 'POST' : 'GET', url });
+        expect(response.statusCode).toBe(404);
+        expect(envelope(response).code).toBe(-201);
+      }
+    } finally {
+      await t.app.close();
+    }
+  });
+});

@@ -1,0 +1,207 @@
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { serverSettings, type AppEnv, type ServerSettings } from './config';
+import type { AppContext } from './context';
+import { openDatabase } from './db/database';
+import { seedDatabase } from './db/seed';
+import { AppError, ErrorCode, failure } from './envelope';
+import { parseJsonBody, stringifyReply } from './json';
+import { loggerOptions, type LogDestination } from './logging';
+import { isBackEndPath, pathOf, requiresToken } from './open_paths';
+import { registerAgreementRoutes } from './routes/agreements';
+import { registerAuthRoutes } from './routes/auth';
+import { registerCommonRoutes } from './routes/common';
+import { registerDevRoutes } from './routes/dev';
+import { registerOrderDevRoutes } from './routes/dev_orders';
+import { registerDispatchRuleRoutes } from './routes/dispatch_rules';
+import { registerMineRoutes } from './routes/mine';
+import { registerOpenAccountRoutes } from './routes/open_account';
+import { registerOrderRoutes } from './routes/orders';
+import { registerPromotionRoutes } from './routes/promotions';
+import { registerQuotationRoutes } from './routes/quotation';
+import { registerSmsRoutes } from './routes/sms';
+import { registerTenantRoutes } from './routes/tenants';
+import { MAX_UPLOAD_BYTES, registerUploadRoutes } from './routes/upload';
+import { registerVersionRoutes } from './routes/version';
+import './session';
+import { SmsOutbox } from './sms_outbox';
+import { findSession } from './tokens';
+
+export interface BuildAppOptions {
+  /** SQLite file, or ":memory:" for a fresh database. */
+  dbPath: string;
+  env: AppEnv;
+  /** The built app (default dist/); "" serves no app (the development server serves it). */
+  staticDir?: string;
+  /** Where uploads are stored (default server/uploads/; a temporary directory for an in-memory database). */
+  uploadDir?: string;
+  /** The clock, in milliseconds since the epoch. */
+  now?: () => number;
+  /** Where log lines go (default standard output; nothing in tests unless given). */
+  logDestination?: LogDestination;
+  /** Server settings (default from the environment). */
+  settings?: ServerSettings;
+}
+
+export interface RegisteredRoute {
+  method: string;
+  url: string;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Every route with its method, for the checks of the token rules. */
+    registeredRoutes: readonly RegisteredRoute[];
+  }
+}
+
+const projectRoot = fileURLToPath(new URL('..', import.meta.url));
+
+export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now;
+  const db = openDatabase(options.dbPath);
+  seedDatabase(db, now());
+  const uploads = uploadDirectory(options);
+
+  const app = Fastify({ logger: loggerOptions(options.env, options.logDestination) });
+  const ctx: AppContext = {
+    db,
+    env: options.env,
+    settings: options.settings ?? serverSettings(),
+    now,
+    uploadDir: uploads.path,
+    smsOutbox: new SmsOutbox(options.env !== 'production'),
+  };
+  app.addHook('onClose', async () => {
+    db.close();
+    if (uploads.temporary) rmSync(uploads.path, { recursive: true, force: true });
+  });
+
+  const routes: RegisteredRoute[] = [];
+  app.decorate('registeredRoutes', routes);
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url });
+  });
+
+  installBodyParsers(app);
+  app.setReplySerializer(stringifyReply);
+  app.decorateRequest('session', null);
+  app.addHook('onRequest', async (request, reply) => {
+    if (!requiresToken(request.method, pathOf(request.url))) return;
+    const session = findSession(db, request.headers.authorization, now());
+    if (!session) {
+      const msg = request.headers.authorization ? '登录已过期，请重新登录' : '请先登录';
+      return reply.code(401).send(failure(ErrorCode.tokenInvalid, msg));
+    }
+    request.session = session;
+  });
+  app.setErrorHandler(answerError);
+
+  await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20 } });
+
+  registerAuthRoutes(app, ctx);
+  registerTenantRoutes(app, ctx);
+  registerSmsRoutes(app, ctx);
+  registerOpenAccountRoutes(app, ctx);
+  registerMineRoutes(app, ctx);
+  registerCommonRoutes(app, ctx);
+  registerUploadRoutes(app, ctx);
+  registerAgreementRoutes(app, ctx);
+  registerVersionRoutes(app, ctx);
+  registerOrderRoutes(app, ctx);
+  registerQuotationRoutes(app, ctx);
+  registerPromotionRoutes(app, ctx);
+  registerDispatchRuleRoutes(app, ctx);
+  if (options.env !== 'production') registerDevRoutes(app, ctx);
+  if (options.env !== 'production') registerOrderDevRoutes(app, ctx);
+
+  await serveFiles(app, options.staticDir ?? join(projectRoot, 'dist'), uploads.path);
+  return app;
+}
+
+function uploadDirectory(options: BuildAppOptions): { path: string; temporary: boolean } {
+  if (options.uploadDir) {
+    mkdirSync(options.uploadDir, { recursive: true });
+    return { path: options.uploadDir, temporary: false };
+  }
+  if (options.dbPath === ':memory:') return { path: mkdtempSync(join(tmpdir(), 'heying-uploads-')), temporary: true };
+  const path = join(projectRoot, 'server', 'uploads');
+  mkdirSync(path, { recursive: true });
+  return { path, temporary: false };
+}
+
+function installBodyParsers(app: FastifyInstance): void {
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    try {
+      done(null, parseJsonBody(String(body)));
+    } catch {
+      done(new AppError(ErrorCode.badRequest, '请求内容不是有效的 JSON', 400), undefined);
+    }
+  });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))));
+  });
+}
+
+const CLIENT_ERROR_MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求内容类型',
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求内容长度不正确',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: '请使用 multipart/form-data 上传文件',
+};
+
+/** Every failure becomes an error envelope; a stack trace never leaves the server. */
+function answerError(error: FastifyError | AppError, request: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof AppError) return reply.code(error.httpStatus).send(failure(error.code, error.message));
+  const status = error.statusCode ?? 500;
+  if (status < 500) {
+    request.log.info({ errorCode: error.code, status }, 'request refused');
+    const msg = CLIENT_ERROR_MESSAGES[error.code] ?? '请求格式不正确';
+    return reply.code(status).send(failure(ErrorCode.badRequest, msg));
+  }
+  request.log.error({ err: error }, 'request failed');
+  return reply.code(500).send(failure(ErrorCode.serverError, '服务器繁忙，请稍后再试'));
+}
+
+async function serveFiles(app: FastifyInstance, staticDir: string, uploadDir: string): Promise<void> {
+  const appBuilt = staticDir !== '' && existsSync(join(staticDir, 'index.html'));
+  if (appBuilt) {
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      index: ['index.html'],
+      cacheControl: false,
+      setHeaders(response, filePath) {
+        const hashedAsset = filePath.includes(`${join(staticDir, 'assets')}`);
+        response.setHeader('cache-control', hashedAsset ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+  await app.register(fastifyStatic, {
+    root: uploadDir,
+    prefix: '/oss/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    setHeaders(response) {
+      response.setHeader('x-content-type-options', 'nosniff');
+    },
+  });
+
+  // The app navigates inside one page: a GET of any other non-API path answers index.html.
+  app.setNotFoundHandler((request, reply) => {
+    const path = pathOf(request.url);
+    const backEnd = isBackEndPath(path);
+    const looksLikeFile = /\.[A-Za-z0-9]+$/.test(path);
+    if (appBuilt && (request.method === 'GET' || request.method === 'HEAD') && !backEnd && !looksLikeFile) {
+      return reply.sendFile('index.html');
+    }
+    return reply.code(404).send(failure(ErrorCode.notFound, backEnd ? '接口不存在' : '资源不存在'));
+  });
+}

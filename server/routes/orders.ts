@@ -1,0 +1,98 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context';
+import { AppError, ErrorCode, ok } from '../envelope';
+import { installDemoGoodsPictures } from '../orders/demo_orders';
+import { parseOrderBody } from '../orders/order_body';
+import { ordersContext } from '../orders/order_context';
+import { editRecord, orderRecord } from '../orders/order_records';
+import { findVisibleOrder, goodsOf, orderPage } from '../orders/order_repository';
+import { runDueDispatches, saveOrder } from '../orders/order_service';
+import { BOARD_LISTS, OrderStatus, type BoardList } from '../orders/order_status';
+import { parseCursor, sortOrderOf } from '../orders/paging';
+import { storeFilter } from '../orders/store_filter';
+import { fieldsOf, textField } from '../request_fields';
+import { sessionOf } from '../session';
+import { visibleStores } from '../store_scope';
+
+export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const orders = ordersContext(ctx);
+  installDemoGoodsPictures(ctx.uploadDir);
+
+  for (const list of Object.keys(BOARD_LISTS) as BoardList[]) {
+    app.post(`/merchantAppServer/order/${list}/list`, async (request) => {
+      const session = sessionOf(request);
+      const body = fieldsOf(request.body);
+      const storeId = storeFilter(ctx.db, session, textField(body, 'storeId'));
+      const sort = sortOrderOf(body.timeCode);
+      if (!sort) throw new AppError(ErrorCode.badRequest, '参数 timeCode 不正确');
+      const cursor = parseCursor(body.cur);
+      if (cursor === undefined) throw new AppError(ErrorCode.badRequest, '参数 cur 不正确');
+      const page = orderPage(ctx.db, session, { statuses: BOARD_LISTS[list], storeId, sort, cursor });
+      const goods = goodsOf(ctx.db, page.rows.map((row) => row.id));
+      return ok({
+        list: page.rows.map((row) => orderRecord(row, goods.get(row.id) ?? [], orders.timeZone)),
+        cur: page.cur,
+      });
+    });
+  }
+
+  // The stores in the order they were created.
+  app.get('/merchantAppServer/mine/store/create/asc', async (request) => {
+    const stores = visibleStores(ctx.db, sessionOf(request));
+    return ok(stores.map((store) => ({ id: String(store.id), storeName: store.name, address: store.address })));
+  });
+
+  app.post('/merchantAppServer/order/check/newOrder', async (request) => {
+    const manualOrderNo = textField(fieldsOf(request.query), 'manualOrderNo');
+    // An order still being created has no number yet.
+    if (manualOrderNo === '') return ok(true);
+    const order = findVisibleOrder(ctx.db, sessionOf(request), manualOrderNo);
+    return ok(order !== undefined && order.status === OrderStatus.new);
+  });
+
+  app.post('/merchantAppServer/order/add', async (request) => {
+    const session = sessionOf(request);
+    const parsed = parseOrderBody(request.body, ctx.now(), orders.timeZone);
+    if (!parsed.ok) throw new AppError(ErrorCode.badRequest, parsed.message);
+    return ok(saveOrder(orders, session, parsed.order));
+  });
+
+  app.post('/merchantAppServer/order/edit', async (request) => {
+    const session = sessionOf(request);
+    const parsed = parseOrderBody(request.body, ctx.now(), orders.timeZone);
+    if (!parsed.ok) throw new AppError(ErrorCode.badRequest, parsed.message);
+    if (parsed.order.manualOrderNo === '') throw new AppError(ErrorCode.badRequest, '缺少订单编号');
+    return ok(saveOrder(orders, session, parsed.order, parsed.order.manualOrderNo));
+  });
+
+  // Only an order that was never sent can be deleted.
+  app.post('/merchantAppServer/order/delete', async (request) => {
+    const session = sessionOf(request);
+    const order = findVisibleOrder(ctx.db, session, textField(fieldsOf(request.query), 'manualOrderNo'));
+    if (!order) throw new AppError(ErrorCode.notFound, '订单不存在');
+    const deleted = ctx.db
+      .prepare('UPDATE orders SET deleted_at = ?, auto_place_at = NULL WHERE id = ? AND status = ? AND deleted_at IS NULL')
+      .run(ctx.now(), order.id, OrderStatus.new).changes;
+    if (deleted === 0) throw new AppError(ErrorCode.refused, '订单已发单，不能删除');
+    return ok(true);
+  });
+
+  app.get<{ Params: { manualOrderNo: string } }>('/merchantAppServer/order/:manualOrderNo', async (request) => {
+    const order = findVisibleOrder(ctx.db, sessionOf(request), request.params.manualOrderNo);
+    if (!order) throw new AppError(ErrorCode.notFound, '订单不存在');
+    return ok(editRecord(order, goodsOf(ctx.db, [order.id]).get(order.id) ?? [], orders.timeZone));
+  });
+
+  if (orders.settings.dispatchTickMs > 0) {
+    const timer = setInterval(() => {
+      if (!ctx.db.open) return;
+      try {
+        runDueDispatches(orders);
+      } catch (error) {
+        app.log.error({ err: error }, 'automatic dispatch failed');
+      }
+    }, orders.settings.dispatchTickMs);
+    timer.unref();
+    app.addHook('onClose', async () => clearInterval(timer));
+  }
+}

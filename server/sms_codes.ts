@@ -1,0 +1,73 @@
+import { randomInt } from 'node:crypto';
+import type { AppContext } from './context';
+import { AppError, ErrorCode } from './envelope';
+import { hashSecret, SMS_CODE_COST, verifySecret } from './secrets';
+
+export const SMS_CODE_TTL_MS = 5 * 60_000;
+export const SMS_RESEND_INTERVAL_MS = 60_000;
+export const SMS_MAX_WRONG_TRIES = 5;
+
+/** Issues a six-digit code for the phone, at most one a minute; the previous codes stop counting. */
+export async function issueSmsCode(ctx: AppContext, phone: string): Promise<void> {
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  const codeHash = await hashSecret(code, SMS_CODE_COST);
+  const now = ctx.now();
+  const expiresAt = now + SMS_CODE_TTL_MS;
+  ctx.db.transaction(() => {
+    const lastIssuedAt = ctx.db
+      .prepare('SELECT MAX(issued_at) FROM sms_codes WHERE phone = ?')
+      .pluck()
+      .get(phone) as number | null;
+    if (lastIssuedAt !== null && now - lastIssuedAt < SMS_RESEND_INTERVAL_MS) {
+      const seconds = Math.ceil((SMS_RESEND_INTERVAL_MS - (now - lastIssuedAt)) / 1000);
+      throw new AppError(ErrorCode.tooManyRequests, `验证码发送过于频繁，请${seconds}秒后再试`);
+    }
+    ctx.db.prepare('UPDATE sms_codes SET spent_at = ? WHERE phone = ? AND spent_at IS NULL').run(now, phone);
+    ctx.db
+      .prepare('INSERT INTO sms_codes (phone, code_hash, issued_at, expires_at) VALUES (?, ?, ?, ?)')
+      .run(phone, codeHash, now, expiresAt);
+  })();
+  ctx.smsOutbox.deliver({ phone, code, sentAt: now, expiresAt });
+}
+
+interface LiveCode {
+  id: number;
+  code_hash: string;
+  failed_attempts: number;
+}
+
+/**
+ * Spends the phone's live code when it matches. A wrong code counts a try; the fifth wrong try spends it.
+ * Refusals are error envelopes with the reason.
+ */
+export async function spendSmsCode(ctx: AppContext, phone: string, code: string): Promise<void> {
+  if (code === '') throw new AppError(ErrorCode.badRequest, '验证码不能为空');
+  const live = ctx.db
+    .prepare(
+      `SELECT id, code_hash, failed_attempts FROM sms_codes
+       WHERE phone = ? AND spent_at IS NULL AND expires_at > ? ORDER BY issued_at DESC LIMIT 1`,
+    )
+    .get(phone, ctx.now()) as LiveCode | undefined;
+  if (!live) throw new AppError(ErrorCode.refused, '验证码已失效，请重新获取');
+
+  const matches = /^\d{6}$/.test(code) && (await verifySecret(code, live.code_hash));
+  const now = ctx.now();
+  if (matches) {
+    const spent = ctx.db
+      .prepare('UPDATE sms_codes SET spent_at = ? WHERE id = ? AND spent_at IS NULL')
+      .run(now, live.id).changes;
+    if (spent === 1) return;
+    throw new AppError(ErrorCode.refused, '验证码已失效，请重新获取');
+  }
+  const tries = ctx.db
+    .prepare(
+      `UPDATE sms_codes SET failed_attempts = failed_attempts + 1,
+         spent_at = CASE WHEN failed_attempts + 1 >= ? THEN ? ELSE spent_at END
+       WHERE id = ? AND spent_at IS NULL RETURNING failed_attempts`,
+    )
+    .pluck()
+    .get(SMS_MAX_WRONG_TRIES, now, live.id) as number | undefined;
+  if (tries === undefined) throw new AppError(ErrorCode.refused, '验证码已失效，请重新获取');
+  if (tries >= SMS_MAX_WRONG_TRIES) throw new AppError(ErrorCode.refused, '验证码错误次数过多，请重新获取');
+  throw new AppError(ErrorCode.refused, '验证码错误');
+}
