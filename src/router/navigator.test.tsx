@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { lazy, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StackNavigator, useRouteArg, type RouteDefinition, type RouteMiddleware } from './navigator';
 import { NavigatorView, type ScreenRoute } from './navigator_view';
@@ -198,8 +198,8 @@ describe('NavigatorView', () => {
   it('keeps the screens under the top mounted, hidden, with their state', async () => {
     const navigator = new StackNavigator();
     const routes: ScreenRoute[] = [
-      { name: '/note', load: async () => ({ default: Note }) },
-      { name: '/detail', load: async () => ({ default: Detail }) },
+      { name: '/note', screen: lazy(async () => ({ default: Note })) },
+      { name: '/detail', screen: Detail },
     ];
     navigator.start(routes, '/note');
     const View = observer(() => <NavigatorView navigator={navigator} routes={routes} />);

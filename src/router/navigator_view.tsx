@@ -1,21 +1,10 @@
-import { lazy, Suspense, useCallback, useRef, type ComponentType, type LazyExoticComponent } from 'react';
+import { Suspense, useCallback, useRef, type ComponentType } from 'react';
 import { observer } from 'mobx-react-lite';
 import { RouteContext, ScreenContainerContext, type RouteDefinition, type RouteEntry, type StackNavigator } from './navigator';
 
 export interface ScreenRoute extends RouteDefinition {
-  /** Loads the screen's module; its default export is the screen. */
-  readonly load: () => Promise<{ default: ComponentType }>;
-}
-
-const screens = new WeakMap<ScreenRoute, LazyExoticComponent<ComponentType>>();
-
-function screenOf(route: ScreenRoute): LazyExoticComponent<ComponentType> {
-  let screen = screens.get(route);
-  if (!screen) {
-    screen = lazy(route.load);
-    screens.set(route, screen);
-  }
-  return screen;
+  /** The screen, usually `lazy(() => import(...))` so that it loads when first shown. */
+  readonly screen: ComponentType;
 }
 
 interface NavigatorViewProps {
@@ -57,7 +46,7 @@ interface ScreenProps {
 function Screen({ entry, route, isTop, animate }: ScreenProps) {
   const element = useRef<HTMLDivElement>(null);
   const container = useCallback(() => element.current ?? document.body, []);
-  const Content = screenOf(route);
+  const Content = route.screen;
   return (
     <div
       ref={element}
