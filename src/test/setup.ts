@@ -1,8 +1,11 @@
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
-import { installAntdRender } from '../utils/antd_render';
 
-installAntdRender();
+// antd-mobile's imperative APIs need a DOM; files that run in plain Node skip them.
+if (typeof document !== 'undefined') {
+  const { installAntdRender } = await import('../utils/antd_render');
+  installAntdRender();
+}
 
 afterEach(() => {
   cleanup();
