@@ -1,0 +1,223 @@
+// The key-value box: a data file of frames, read whole when the box opens and appended to by every write.
+
+import { decodeFrames, encodeTextFrame, type BoxKey, type BoxValue, type DecodedFrame } from './frame';
+import { BoxLockLostError, type BoxDirectory, type BoxLock, type BoxStorage, type LockMode } from './storage';
+
+/** The three files of a box, named after it. The compaction file exists only while a compaction runs. */
+export function boxFileNames(name: string) {
+  return { data: `${name}.box`, lock: `${name}.lock`, compaction: `${name}.compact` } as const;
+}
+
+export interface OpenBoxOptions {
+  /** `try` by default: give up (undefined) when another window or process holds the box. */
+  readonly lock?: LockMode;
+  readonly signal?: AbortSignal;
+  /** Called when another window takes the box over; the box refuses every later operation. */
+  readonly onLost?: () => void;
+}
+
+/** Compaction runs after a write once more than this many frames are superseded... */
+export const COMPACTION_MIN_SUPERSEDED = 60;
+/** ...and they are more than this share (in per cent) of the keys held. */
+export const COMPACTION_MIN_PERCENT = 15;
+
+const openBoxes = new WeakMap<BoxStorage, Map<string, Promise<Box | undefined>>>();
+
+/** Opens the box `name` in `directory`, or hands back the one already open (or opening) there, so that
+ * concurrent callers share one box. Resolves to undefined when the lock is held elsewhere. */
+export function openBox(
+  storage: BoxStorage,
+  directory: string,
+  name: string,
+  options: OpenBoxOptions = {},
+): Promise<Box | undefined> {
+  const path = directory.length > 1 ? directory.replace(/\/$/, '') : directory;
+  let boxes = openBoxes.get(storage);
+  if (!boxes) openBoxes.set(storage, (boxes = new Map()));
+  const id = `${path}\n${name}`;
+  const existing = boxes.get(id);
+  if (existing) return existing;
+  const forget = () => {
+    if (boxes.get(id) === opening) boxes.delete(id);
+  };
+  const opening = Box.open(storage, path, name, options, forget).then(
+    (box) => {
+      if (!box) forget();
+      return box;
+    },
+    (error: unknown) => {
+      forget();
+      throw error;
+    },
+  );
+  boxes.set(id, opening);
+  return opening;
+}
+
+interface Entry {
+  readonly value: BoxValue;
+  /** The key's live frame, exactly as it stands in the data file. */
+  readonly frame: Uint8Array;
+}
+
+export class Box {
+  /** Live entries in the file order of their frames (a rewritten key moves to the end). */
+  private readonly entries = new Map<BoxKey, Entry>();
+  private superseded = 0;
+  /** Disk changes run one after another, in the order the operations were issued. */
+  private pending: Promise<void> = Promise.resolve();
+  private failure: Error | undefined;
+  private closed = false;
+
+  private constructor(
+    private readonly dir: BoxDirectory,
+    private readonly files: ReturnType<typeof boxFileNames>,
+    private readonly lock: BoxLock,
+    private readonly forget: () => void,
+  ) {}
+
+  /** The opening steps; the directory path comes without a trailing "/". */
+  static async open(
+    storage: BoxStorage,
+    path: string,
+    name: string,
+    options: OpenBoxOptions,
+    forget: () => void,
+  ): Promise<Box | undefined> {
+    const dir = await storage.openDirectory(path);
+    const files = boxFileNames(name);
+    let box: Box | undefined;
+    let lost = false;
+    // The lock comes before the compaction-file steps, so that a second opener can never delete or rename
+    // the compaction file of a compaction that the holder is running.
+    const lock = await dir.lock(files.lock, {
+      mode: options.lock ?? 'try',
+      signal: options.signal,
+      onLost: () => {
+        lost = true;
+        box?.markLost();
+        options.onLost?.();
+      },
+    });
+    if (!lock) return undefined;
+    try {
+      await lock.guard(async () => {
+        if (await dir.exists(files.data)) await dir.remove(files.compaction);
+        else if (await dir.exists(files.compaction)) await dir.rename(files.compaction, files.data);
+        else await dir.append(files.data, new Uint8Array());
+      });
+      const bytes = (await dir.read(files.data)) ?? new Uint8Array();
+      const decoded = decodeFrames(bytes);
+      if (decoded.validLength < bytes.length) {
+        await lock.guard(() => dir.truncate(files.data, decoded.validLength));
+      }
+      box = new Box(dir, files, lock, forget);
+      box.load(decoded.frames);
+      if (lost) box.markLost();
+      return box;
+    } catch (error) {
+      await lock.release().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  private load(frames: readonly DecodedFrame[]): void {
+    for (const frame of frames) {
+      this.entries.delete(frame.key);
+      if (frame.kind === 'value') this.entries.set(frame.key, { value: frame.value, frame: frame.bytes });
+    }
+    this.superseded = frames.length - this.entries.size;
+  }
+
+  /** The value of the key; undefined when absent, null for a stored null. */
+  get(key: BoxKey): BoxValue | undefined {
+    this.assertUsable();
+    return this.entries.get(key)?.value;
+  }
+
+  /** The live keys and values, in file order. */
+  toEntries(): [BoxKey, BoxValue][] {
+    this.assertUsable();
+    return [...this.entries].map(([key, entry]) => [key, entry.value]);
+  }
+
+  /** Stores the value at once and issues its frame; `flush` tells when it is on disk. A key of more than
+   * 255 UTF-8 bytes is refused before anything changes. */
+  put(key: string, value: string): void {
+    this.assertUsable();
+    const frame = encodeTextFrame(key, value);
+    if (this.entries.delete(key)) this.superseded++;
+    this.entries.set(key, { value, frame });
+    this.enqueue(() => this.dir.append(this.files.data, frame));
+    if (
+      this.superseded > COMPACTION_MIN_SUPERSEDED &&
+      this.superseded * 100 > COMPACTION_MIN_PERCENT * this.entries.size
+    ) {
+      this.compact();
+    }
+  }
+
+  /** Forgets every key and truncates the data file to zero length; resolves once that is on disk. */
+  clear(): Promise<void> {
+    this.assertUsable();
+    this.entries.clear();
+    this.superseded = 0;
+    this.enqueue(() => this.dir.truncate(this.files.data, 0));
+    return this.flush();
+  }
+
+  /** Resolves when every change issued so far is on disk; rejects with the error that stopped them. */
+  async flush(): Promise<void> {
+    await this.pending;
+    if (this.failure) throw this.failure;
+  }
+
+  /** Finishes the issued changes, then releases the lock. */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    this.forget();
+    await this.pending;
+    await this.lock.release();
+    if (this.failure && !(this.failure instanceof BoxLockLostError)) throw this.failure;
+  }
+
+  private compact(): void {
+    const live = [...this.entries.values()];
+    const bytes = new Uint8Array(live.reduce((sum, entry) => sum + entry.frame.length, 0));
+    let at = 0;
+    for (const entry of live) {
+      bytes.set(entry.frame, at);
+      at += entry.frame.length;
+    }
+    this.superseded = 0;
+    const { data, compaction } = this.files;
+    this.enqueue(async () => {
+      await this.dir.remove(compaction);
+      await this.dir.append(compaction, bytes);
+      await this.dir.rename(compaction, data);
+    });
+  }
+
+  private enqueue(change: () => Promise<void>): void {
+    this.pending = this.pending.then(async () => {
+      if (this.failure) return;
+      try {
+        await this.lock.guard(change);
+      } catch (error) {
+        // Later changes would build on a file in an unknown state: stop here and report it to every caller.
+        this.failure ??= error instanceof Error ? error : new Error(String(error));
+      }
+    });
+  }
+
+  private markLost(): void {
+    this.failure ??= new BoxLockLostError();
+    this.forget();
+  }
+
+  private assertUsable(): void {
+    if (this.closed) throw new Error('The box is closed');
+    if (this.failure) throw this.failure;
+  }
+}

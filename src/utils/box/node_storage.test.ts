@@ -1,0 +1,107 @@
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { NodeBoxStorage } from './node_storage';
+import type { BoxDirectory, BoxLock } from './storage';
+
+let path: string;
+let dir: BoxDirectory;
+const onLost = () => undefined;
+
+beforeEach(async () => {
+  path = await mkdtemp(join(tmpdir(), 'box-lock-'));
+  dir = await new NodeBoxStorage().openDirectory(path);
+});
+
+afterEach(async () => {
+  await rm(path, { recursive: true, force: true });
+});
+
+const lockFile = () => join(path, 'cache.lock');
+const tryLock = () => dir.lock('cache.lock', { mode: 'try', onLost });
+
+/** The pid of a process that has already ended. */
+function deadPid(): number {
+  const ended = spawnSync(process.execPath, ['-e', '']);
+  return ended.pid!;
+}
+
+describe('the lock file', () => {
+  it('holds the holder pid while held, refuses a second holder and is gone after release', async () => {
+    const lock = (await tryLock())!;
+    expect(lock).toBeDefined();
+    expect(await readFile(lockFile(), 'utf8')).toBe(`${process.pid}\n`);
+    expect(await readdir(path)).toEqual(['cache.lock']);
+    expect(await tryLock()).toBeUndefined();
+    await lock.release();
+    expect(await readdir(path)).toEqual([]);
+    const again = await tryLock();
+    expect(again).toBeDefined();
+    await again!.release();
+  });
+
+  it.each([
+    ['a process that has ended', () => `${deadPid()}\n`],
+    ['this process, which does not hold it', () => `${process.pid}\n`],
+    ['no pid at all', () => 'garbage'],
+  ])('is stale when it names %s, and is taken over', async (_case, content) => {
+    await writeFile(lockFile(), content());
+    const lock = (await tryLock()) as BoxLock;
+    expect(lock).toBeDefined();
+    expect(await readFile(lockFile(), 'utf8')).toBe(`${process.pid}\n`);
+    expect(await readdir(path)).toEqual(['cache.lock']);
+    await lock.release();
+  });
+
+  it('is respected while the process it names is alive', async () => {
+    const sleeper = spawn(process.execPath, ['-e', 'setTimeout(() => {}, 60000)']);
+    try {
+      await writeFile(lockFile(), `${sleeper.pid}\n`);
+      expect(await tryLock()).toBeUndefined();
+      expect(await readFile(lockFile(), 'utf8')).toBe(`${sleeper.pid}\n`);
+    } finally {
+      const exited = new Promise((resolve) => sleeper.once('exit', resolve));
+      sleeper.kill('SIGKILL');
+      await exited;
+    }
+    const lock = await tryLock();
+    expect(lock).toBeDefined();
+    await lock!.release();
+  });
+
+  it('lets exactly one of several processes racing for a stale lock have it', async () => {
+    await writeFile(lockFile(), `${deadPid()}\n`);
+    const script = join(dirname(fileURLToPath(import.meta.url)), 'test_support', 'lock_child.ts');
+    const takers = Array.from({ length: 4 }, () => spawn(process.execPath, ['--import', 'tsx', script, path]));
+    const exits = takers.map((taker) => new Promise((resolve) => taker.once('exit', resolve)));
+    const answers = await Promise.all(
+      takers.map(
+        (taker) =>
+          new Promise<string>((resolve) => {
+            let out = '';
+            taker.stdout.on('data', (chunk: Buffer) => {
+              out += chunk.toString();
+              if (out.endsWith('\n')) resolve(out.trim());
+            });
+          }),
+      ),
+    );
+    for (const taker of takers) taker.stdin.end();
+    await Promise.all(exits);
+    expect(answers.sort()).toEqual(['busy', 'busy', 'busy', 'got']);
+    expect(await readdir(path)).toEqual([]);
+  }, 20_000);
+});
+
+describe('renaming', () => {
+  it('replaces the target with the source', async () => {
+    await writeFile(join(path, 'cache.box'), 'old');
+    await writeFile(join(path, 'cache.compact'), 'new');
+    await dir.rename('cache.compact', 'cache.box');
+    expect(await readdir(path)).toEqual(['cache.box']);
+    expect(await readFile(join(path, 'cache.box'), 'utf8')).toBe('new');
+  });
+});

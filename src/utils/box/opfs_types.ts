@@ -1,0 +1,77 @@
+// The parts of the browser's private file system and Web Locks API that the box uses, written out so that
+// the same code runs on the real objects and on test doubles, and so that the optional parts (`move`,
+// `createWritable`, `createSyncAccessHandle`) are feature-tested rather than assumed.
+
+export interface OpfsFile {
+  readonly size: number;
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+export interface OpfsWritable {
+  write(chunk: { type: 'write'; position: number; data: Uint8Array } | Uint8Array): Promise<void>;
+  truncate(size: number): Promise<void>;
+  close(): Promise<void>;
+  abort(): Promise<void>;
+}
+
+export interface OpfsSyncAccessHandle {
+  getSize(): number;
+  write(data: Uint8Array, options: { at: number }): number;
+  truncate(size: number): void;
+  flush(): void;
+  close(): void;
+}
+
+export interface OpfsFileHandle {
+  readonly kind: 'file';
+  getFile(): Promise<OpfsFile>;
+  createWritable?(options?: { keepExistingData?: boolean }): Promise<OpfsWritable>;
+  createSyncAccessHandle?(): Promise<OpfsSyncAccessHandle>;
+  move?(parent: OpfsDirectoryHandle, name: string): Promise<void>;
+}
+
+export interface OpfsDirectoryHandle {
+  readonly kind: 'directory';
+  getDirectoryHandle(name: string, options?: { create?: boolean }): Promise<OpfsDirectoryHandle>;
+  getFileHandle(name: string, options?: { create?: boolean }): Promise<OpfsFileHandle>;
+  removeEntry(name: string): Promise<void>;
+}
+
+export interface HeldLockInfo {
+  readonly name?: string;
+  readonly clientId?: string;
+}
+
+export interface LockManagerLike {
+  request(
+    name: string,
+    options: { ifAvailable?: boolean; steal?: boolean; signal?: AbortSignal },
+    callback: (lock: unknown) => Promise<unknown>,
+  ): Promise<unknown>;
+  query(): Promise<{ held?: readonly HeldLockInfo[] }>;
+}
+
+/** One change that the worker makes with a synchronous access handle. */
+export type SyncWrite =
+  | { readonly op: 'probe' }
+  | { readonly op: 'append'; readonly segments: readonly string[]; readonly name: string; readonly bytes: Uint8Array }
+  | { readonly op: 'truncate'; readonly segments: readonly string[]; readonly name: string; readonly length: number };
+
+export type SyncWriteReply = { readonly id: number } & ({ readonly ok: true; readonly result: boolean } | { readonly ok: false; readonly message: string });
+
+/** What the storage needs of a dedicated worker (and what a test double provides). */
+export interface WorkerLike {
+  postMessage(message: { id: number; write: SyncWrite }): void;
+  onmessage: ((event: { data: SyncWriteReply }) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+}
+
+export function isDomError(error: unknown, name: string): boolean {
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === name;
+}
+
+export async function resolveDirectory(root: OpfsDirectoryHandle, segments: readonly string[]): Promise<OpfsDirectoryHandle> {
+  let dir = root;
+  for (const segment of segments) dir = await dir.getDirectoryHandle(segment, { create: true });
+  return dir;
+}
