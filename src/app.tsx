@@ -1,0 +1,58 @@
+import { useEffect, useState } from 'react';
+import { ConfigProvider } from 'antd-mobile';
+import enUS from 'antd-mobile/es/locales/en-US';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { AppPages } from './router/app_pages';
+import { router } from './router/navigator';
+import { NavigatorView } from './router/navigator_view';
+
+export const APP_TITLE = '禾映快送-商家版';
+export const SEED_COLOR = '#1989FA';
+/** Supported locales, in order of preference. */
+export const SUPPORTED_LOCALES = ['zh-CH', 'en-US'] as const;
+
+export function firstRoute(hasAcceptedPrivacy: boolean): string {
+  return hasAcceptedPrivacy ? '/login' : '/splash';
+}
+
+/** The locale of the toolkit's own texts: English for an English-speaking system, else Chinese. */
+export function toolkitLocale(languages: readonly string[]) {
+  const preferred = languages.find((language) => /^(zh|en)\b/i.test(language));
+  return preferred?.toLowerCase().startsWith('en') ? enUS : zhCN;
+}
+
+function useSystemColorScheme(): 'light' | 'dark' {
+  const query = '(prefers-color-scheme: dark)';
+  const [scheme, setScheme] = useState<'light' | 'dark'>(() => (matchMedia(query).matches ? 'dark' : 'light'));
+  useEffect(() => {
+    const media = matchMedia(query);
+    const onChange = () => setScheme(media.matches ? 'dark' : 'light');
+    media.addEventListener('change', onChange);
+    return () => media.removeEventListener('change', onChange);
+  }, []);
+  return scheme;
+}
+
+interface MyAppProps {
+  readonly hasAcceptedPrivacy: boolean;
+}
+
+/** The app frame: title, theme, locales, design size and the first route. */
+export function MyApp({ hasAcceptedPrivacy }: MyAppProps) {
+  const scheme = useSystemColorScheme();
+  useState(() => {
+    document.title = APP_TITLE;
+    router.start(AppPages.routes, firstRoute(hasAcceptedPrivacy), window);
+    return true;
+  });
+  useEffect(() => {
+    document.documentElement.setAttribute('data-prefers-color-scheme', scheme);
+  }, [scheme]);
+  return (
+    <ConfigProvider locale={toolkitLocale(navigator.languages)}>
+      <div id="app-frame" className="app-frame">
+        <NavigatorView navigator={router} routes={AppPages.routes} />
+      </div>
+    </ConfigProvider>
+  );
+}

@@ -1,0 +1,46 @@
+import { createRoot } from 'react-dom/client';
+import './styles/app.css';
+import { MyApp } from './app';
+import { mountBoxLockNotice } from './layout/box_lock_notice';
+import { launchScreen } from './platform/launch_screen';
+import { mapService } from './platform/map_service';
+import { PackageInfos } from './platform/package_info';
+import { preferences } from './platform/preferences';
+import { registry } from './router/registry';
+import { AccountController } from './stores/index';
+import { installAntdRender } from './utils/antd_render';
+import { Cache, DBUtil } from './utils/hive_db';
+import { initRefreshDefaults } from './utils/refresh_defaults';
+import { installSilentCancelFilter } from './utils/request';
+
+/** Start-up, strictly in this order; a failure of steps 1 to 6 ends it. */
+async function main(): Promise<void> {
+  installAntdRender();
+  installSilentCancelFilter();
+  launchScreen.preserve();
+
+  const hasAcceptedPrivacy = (await preferences.getBool('hasAcceptedPrivacy')) ?? false;
+
+  // While another window holds the local store, its notice covers the launch screen and install waits.
+  mountBoxLockNotice();
+  await DBUtil.install();
+
+  const account = registry.put(new AccountController());
+  // A restart with a stored login keeps the account type of that login, so a store account never sees
+  // the merchant-only entries.
+  const storedType = await new Cache().getLocal('accountType');
+  if (storedType === '0' || storedType === '1') account.increment(Number(storedType));
+
+  await PackageInfos.instance.init();
+
+  initRefreshDefaults();
+
+  if (hasAcceptedPrivacy) launchScreen.remove();
+
+  createRoot(document.getElementById('root')!).render(<MyApp hasAcceptedPrivacy={hasAcceptedPrivacy} />);
+
+  mapService.updatePrivacy({ shown: true, contained: true, agreed: true });
+  mapService.init().catch(() => undefined);
+}
+
+void main();

@@ -1,0 +1,21 @@
+import { action, computed, makeObservable, observable } from 'mobx';
+import { Account, AccountExtension } from '../enumApi/account_type';
+import { Controller } from '../router/registry';
+
+/** The signed-in account's type, app-wide: store choices and wallet actions are for merchants only. */
+export class AccountController extends Controller {
+  accountType = 1;
+
+  constructor() {
+    super();
+    makeObservable(this, { accountType: observable, increment: action, merchant: computed });
+  }
+
+  increment(value: number): void {
+    this.accountType = value;
+  }
+
+  get merchant(): boolean {
+    return AccountExtension.fromValue(this.accountType) === Account.merchant;
+  }
+}
