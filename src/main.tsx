@@ -7,7 +7,7 @@ import { mapService } from './platform/map_service';
 import { PackageInfos } from './platform/package_info';
 import { preferences } from './platform/preferences';
 import { registry } from './router/registry';
-import { AccountController } from './stores/index';
+import { AccountController, restoreAccountType } from './stores/index';
 import { installAntdRender } from './utils/antd_render';
 import { Cache, DBUtil } from './utils/hive_db';
 import { initRefreshDefaults } from './utils/refresh_defaults';
@@ -26,10 +26,7 @@ async function main(): Promise<void> {
   await DBUtil.install();
 
   const account = registry.put(new AccountController());
-  // A restart with a stored login keeps the account type of that login, so a store account never sees
-  // the merchant-only entries.
-  const storedType = await new Cache().getLocal('accountType');
-  if (storedType === '0' || storedType === '1') account.increment(Number(storedType));
+  restoreAccountType(account, await new Cache().getLocal('accountType'));
 
   await PackageInfos.instance.init();
 

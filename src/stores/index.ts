@@ -19,3 +19,11 @@ export class AccountController extends Controller {
     return AccountExtension.fromValue(this.accountType) === Account.merchant;
   }
 }
+
+/**
+ * Restores the account type of a stored login at start-up, so that after a restart a store account does not
+ * see the merchant-only entries. Anything but a stored "0" or "1" leaves the controller as it is.
+ */
+export function restoreAccountType(controller: AccountController, stored: string | undefined): void {
+  if (stored === '0' || stored === '1') controller.increment(Number(stored));
+}
