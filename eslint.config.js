@@ -17,6 +17,11 @@ export default tseslint.config(
     },
   },
   {
+    // Playwright's test.beforeAll wrappers are named use*, but they are not React hooks.
+    files: ['e2e/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
   },

@@ -2,6 +2,18 @@ import type { Migration } from './migration';
 import { accountsMigration } from './migrations/0001_accounts';
 import { contentMigration } from './migrations/0002_content';
 import { ordersMigration } from './migrations/0006_orders';
+import { courierMigration } from './migrations/0007_courier';
+import { mapPlacesMigration } from './migrations/0008_map_places';
+import { rechargesMigration } from './migrations/0009_recharges';
+import { storeReviewMigration } from './migrations/0010_store_review';
 
 /** Every migration, in the order they apply. Later areas append theirs. */
-export const MIGRATIONS: readonly Migration[] = [accountsMigration, contentMigration, ordersMigration];
+export const MIGRATIONS: readonly Migration[] = [
+  accountsMigration,
+  contentMigration,
+  ordersMigration,
+  courierMigration,
+  mapPlacesMigration,
+  rechargesMigration,
+  storeReviewMigration,
+];

@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { hashPasswordSync } from '../passwords';
+import { ridersSeedStep } from '../courier';
+import { mapPlacesSeedStep } from '../map/demo_places';
 import { ordersSeedStep } from '../orders/demo_orders';
 import type { Db } from './database';
 
@@ -302,7 +304,7 @@ const accountsStep: SeedStep = {
 };
 
 /** Every seed step, in the order they run. */
-export const SEED_STEPS: readonly SeedStep[] = [platformStep, accountsStep, ordersSeedStep];
+export const SEED_STEPS: readonly SeedStep[] = [platformStep, accountsStep, ordersSeedStep, ridersSeedStep, mapPlacesSeedStep];
 
 /**
  * Seeds an empty database, and on a database it seeded before runs only the steps added since. A database

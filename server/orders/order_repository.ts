@@ -7,10 +7,10 @@ import type { GoodsInput } from './order_body';
 import type { GoodsRow, OrderRow } from './order_records';
 import { afterCursorClause, LAST_PAGE, orderByClause, PAGE_SIZE, pageOf, type SortOrder } from './paging';
 
-const ORDER_SELECT = 'SELECT o.*, s.name AS store_name FROM orders o JOIN stores s ON s.id = o.store_id';
+export const ORDER_SELECT = 'SELECT o.*, s.name AS store_name FROM orders o JOIN stores s ON s.id = o.store_id';
 
 /** The account's orders: its merchant's, or a store account's own store's; deleted ones never. */
-function scope(session: Session): { sql: string; params: unknown[] } {
+export function scope(session: Session): { sql: string; params: unknown[] } {
   return {
     sql: 'o.merchant_id = ? AND (? IS NULL OR o.store_id = ?) AND o.deleted_at IS NULL',
     params: [session.merchantId, session.storeId, session.storeId],
@@ -20,6 +20,15 @@ function scope(session: Session): { sql: string; params: unknown[] } {
 export function findVisibleOrder(db: Db, session: Session, manualOrderNo: string): OrderRow | undefined {
   const { sql, params } = scope(session);
   return db.prepare(`${ORDER_SELECT} WHERE ${sql} AND o.manual_order_no = ?`).get(...params, manualOrderNo) as
+    | OrderRow
+    | undefined;
+}
+
+/** A sent order of the account, by the number it got when it was sent. */
+export function findVisibleSentOrder(db: Db, session: Session, insideOrderNo: string): OrderRow | undefined {
+  if (insideOrderNo === '') return undefined;
+  const { sql, params } = scope(session);
+  return db.prepare(`${ORDER_SELECT} WHERE ${sql} AND o.inside_order_no = ?`).get(...params, insideOrderNo) as
     | OrderRow
     | undefined;
 }

@@ -1,0 +1,309 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  advanceOrder,
+  applyMove,
+  courierSettings,
+  MOVES,
+  RIDER_ROSTER,
+  runDueSteps,
+  type CourierContext,
+} from './courier';
+import { devStep, seededRandom, sendNewOrder } from './orders/courier_test_support';
+import { evidenceOf } from './orders/delivery_evidence';
+import type { OrderRow } from './orders/order_records';
+import {
+  orderBody,
+  saveOrder,
+  signInAll,
+  startOrderTestApp,
+  type Accounts,
+  type OrderTestApp,
+} from './orders/order_test_support';
+import { OrderStatus } from './orders/order_status';
+import { envelope, startTestApp } from './test_support';
+
+const STEP = 5_000;
+
+let t: OrderTestApp;
+let as: Accounts;
+
+beforeEach(async () => {
+  t = await startOrderTestApp();
+  as = await signInAll(t.app);
+});
+
+afterEach(async () => {
+  await t.close();
+});
+
+function courier(random: () => number): CourierContext {
+  return { db: t.db, now: t.now, random };
+}
+
+function sentRows(): OrderRow[] {
+  return t.db.prepare('SELECT * FROM orders WHERE inside_order_no IS NOT NULL ORDER BY id').all() as OrderRow[];
+}
+
+function rowOf(insideOrderNo: string): OrderRow {
+  return t.db.prepare('SELECT * FROM orders WHERE inside_order_no = ?').get(insideOrderNo) as OrderRow;
+}
+
+const riders = new Map(RIDER_ROSTER.map((rider) => [rider.name, rider.phone]));
+
+/** What must hold of a sent order in every state; answers the faults found. */
+function faultsOf(order: OrderRow, distanceAtSend: number): string[] {
+  const faults: string[] = [];
+  const check = (holds: boolean, fault: string) => {
+    if (!holds) faults.push(`${order.inside_order_no}: ${fault}`);
+  };
+  const { status } = order;
+  check([20, 30, 40, 50, 70, 90].includes(status), `unknown status ${status}`);
+  check(order.ride_distance_m === distanceAtSend, 'distance changed');
+  check(order.placed_at !== null && order.pay_cents !== null, 'not sent');
+  // Abnormal and cancelled orders keep the rider and the times of the steps they took.
+  check((order.grabbed_at !== null) === (order.rider_name !== ''), 'rider without a grab time');
+  if (order.grabbed_at !== null) {
+    check(riders.get(order.rider_name) === order.rider_phone, 'rider not of the roster');
+    check(order.grabbed_at >= order.placed_at!, 'grabbed before sent');
+  }
+  if (order.picked_up_at !== null) check(order.picked_up_at >= (order.grabbed_at ?? Infinity), 'picked up before grabbed');
+  if (status === 20) check(order.grabbed_at === null, 'grabbed while waiting');
+  if (status === 30) check(order.grabbed_at !== null && order.picked_up_at === null, 'grab and pick-up times');
+  if (status === 40 || status === 70) check(order.picked_up_at !== null, 'no pick-up time');
+  check((status === 70) === (order.finished_at !== null), 'finish time');
+  if (status === 70) check(order.finished_at! >= order.picked_up_at!, 'finished before picked up');
+  check((status === 90) === (order.cancelled_at !== null), 'cancel time');
+  check((status === 50) === (order.exception_reason !== ''), 'exception reason');
+  if (status === 30 || status === 40) {
+    const lastStep = status === 30 ? order.grabbed_at! : order.picked_up_at!;
+    check(order.estimate_delivery_at! > lastStep, 'estimate in the past');
+  }
+  const evidence = evidenceOf(t.db, order.id);
+  check((status === 70) === (evidence !== undefined), 'proof of delivery');
+  if (evidence) check(evidence.photos.length >= 1 && evidence.photos.length <= 3 && evidence.note !== '', 'proof');
+  return faults;
+}
+
+const ALLOWED = new Set(
+  Object.values(MOVES).flatMap(({ from, to }) => from.map((status) => `${status}>${to}`)),
+);
+
+describe('the courier simulation', () => {
+  it('moves every order one step at a time, never skipping or repeating a state, its fields always consistent', async () => {
+    const distances = new Map<string, number>();
+    for (let index = 0; index < 24; index += 1) {
+      // Orders are sent at different moments, so that the ticks find them at different steps.
+      t.advance(1_300);
+      const { insideOrderNo } = await sendNewOrder(as.merchant, { storeId: String(1 + (index % 3)) }, 6 + (index % 4));
+      distances.set(insideOrderNo, rowOf(insideOrderNo).ride_distance_m);
+    }
+    const histories = new Map(sentRows().map((order) => [order.inside_order_no!, [order.status]]));
+    const sim = courier(seededRandom(7));
+    for (let tick = 0; tick < 40; tick += 1) {
+      t.advance(1_000 + (tick % 3) * 700);
+      const steps = runDueSteps(sim, STEP);
+      expect(new Set(steps.map((step) => step.orderId)).size).toBe(steps.length);
+      for (const order of sentRows()) {
+        expect(faultsOf(order, distances.get(order.inside_order_no!)!)).toEqual([]);
+        const history = histories.get(order.inside_order_no!)!;
+        if (history.at(-1) !== order.status) history.push(order.status);
+      }
+    }
+    const ends = new Set<number>();
+    for (const history of histories.values()) {
+      expect(new Set(history).size).toBe(history.length);
+      for (let index = 1; index < history.length; index += 1) {
+        expect(ALLOWED).toContain(`${history[index - 1]}>${history[index]}`);
+      }
+      ends.add(history.at(-1)!);
+    }
+    // Enough ticks for every order to end its road; with this seed some go abnormal.
+    expect(ends).toEqual(new Set([OrderStatus.completed, OrderStatus.abnormal]));
+  });
+
+  it('takes a step only once the last one is a step old, and one step however long it waited', async () => {
+    const { insideOrderNo } = await sendNewOrder(as.merchant);
+    const sim = courier(() => 0.5);
+    t.advance(STEP - 1);
+    expect(runDueSteps(sim, STEP)).toEqual([]);
+    t.advance(1);
+    expect(runDueSteps(sim, STEP).map((step) => [step.from, step.to])).toEqual([[20, 30]]);
+    expect(runDueSteps(sim, STEP)).toEqual([]);
+    t.advance(100 * STEP);
+    expect(runDueSteps(sim, STEP).map((step) => [step.from, step.to])).toEqual([[30, 40]]);
+    expect(rowOf(insideOrderNo).status).toBe(40);
+  });
+
+  it.each([
+    ['never goes abnormal when the dice say no', 0.99, [30, 40, 70]],
+    ['goes abnormal at the pick-up when the dice say so', 0, [30, 50, 50]],
+  ])('%s', async (_case, roll, statuses) => {
+    const { insideOrderNo } = await sendNewOrder(as.merchant);
+    const sim = courier(() => roll);
+    const seen: number[] = [];
+    for (let tick = 0; tick < 3; tick += 1) {
+      t.advance(STEP);
+      runDueSteps(sim, STEP);
+      seen.push(rowOf(insideOrderNo).status);
+    }
+    expect(seen).toEqual(statuses);
+  });
+
+  it('leaves new, abnormal, finished and cancelled orders alone', async () => {
+    const saved = await saveOrder(as.merchant, orderBody());
+    const orders = await Promise.all([0, 1, 2].map(() => sendNewOrder(as.merchant)));
+    const sim = courier(() => 0.5);
+    applyMove(sim, rowOf(orders[0]!.insideOrderNo).id, { kind: 'abnormal', reason: '顾客拒收' });
+    for (let step = 0; step < 3; step += 1) advanceOrder(sim, rowOf(orders[1]!.insideOrderNo).id);
+    expect((await devStep(t.app, orders[2]!.insideOrderNo, 'cancel')).code).toBe(0);
+    const before = t.db.prepare('SELECT id, status, updated_at FROM orders ORDER BY id').all();
+    t.advance(10 * STEP);
+    expect(runDueSteps(sim, STEP)).toEqual([]);
+    expect(t.db.prepare('SELECT id, status, updated_at FROM orders ORDER BY id').all()).toEqual(before);
+    expect(t.db.prepare('SELECT status FROM orders WHERE manual_order_no = ?').pluck().get(saved)).toBe(10);
+  });
+
+  it('refuses a grab while no rider is on the roster, changing nothing', async () => {
+    const { insideOrderNo } = await sendNewOrder(as.merchant);
+    t.db.prepare('DELETE FROM riders').run();
+    t.advance(STEP);
+    expect(runDueSteps(courier(() => 0.5), STEP)).toEqual([]);
+    expect(rowOf(insideOrderNo)).toMatchObject({ status: 20, rider_name: '', grabbed_at: null });
+  });
+});
+
+describe('the step times and the distance', () => {
+  it('estimates the delivery from the riding distance at each step and keeps the distance', async () => {
+    const { insideOrderNo } = await sendNewOrder(as.merchant, {}, 9);
+    const sim = courier(() => 0.5);
+    const { id, ride_distance_m: distance } = rowOf(insideOrderNo);
+    const ridingMs = Math.ceil(distance / 250) * 60_000;
+    t.advance(60_000);
+    const grabbed = advanceOrder(sim, id);
+    expect(grabbed).toMatchObject({ status: 30, grabbed_at: t.now(), ride_distance_m: distance });
+    expect(grabbed.estimate_delivery_at).toBe(t.now() + 10 * 60_000 + ridingMs);
+    t.advance(60_000);
+    const pickedUp = advanceOrder(sim, id);
+    expect(pickedUp).toMatchObject({ status: 40, picked_up_at: t.now(), estimate_delivery_at: t.now() + ridingMs });
+    t.advance(60_000);
+    expect(advanceOrder(sim, id)).toMatchObject({ status: 70, finished_at: t.now(), ride_distance_m: distance });
+  });
+
+  it('never estimates a scheduled order before its slot starts', async () => {
+    const { insideOrderNo } = await sendNewOrder(as.merchant, {
+      expectedDeliveryLeftTime: '2026-03-15 16:00',
+      expectedDeliveryRightTime: '2026-03-15 16:10',
+    });
+    const slotStart = Date.parse('2026-03-15T08:00:00Z');
+    const grabbed = advanceOrder(courier(() => 0.5), rowOf(insideOrderNo).id);
+    expect(grabbed.estimate_delivery_at).toBe(slotStart);
+  });
+});
+
+describe('the /dev/ order helpers', () => {
+  it('answer the number a sent order got, and refuse an order not sent or unknown', async () => {
+    const saved = await saveOrder(as.merchant, orderBody());
+    const sent = await sendNewOrder(as.merchant);
+    const lookUp = async (manualOrderNo: string) =>
+      envelope(await t.app.inject({ method: 'GET', url: `/dev/orders?manualOrderNo=${manualOrderNo}` }));
+    expect(await lookUp(sent.manualOrderNo)).toMatchObject({
+      code: 0,
+      data: { insideOrderNo: sent.insideOrderNo, orderStatus: 20, orderStatusName: '待抢单' },
+    });
+    expect(await lookUp(saved)).toMatchObject({ code: 1, msg: '订单未发单' });
+    expect((await lookUp('M0')).code).toBe(-201);
+  });
+
+  it('advance an order through its states, as the detail answers them, and then stop', async () => {
+    const { insideOrderNo } = await sendNewOrder(as.merchant);
+    const expected = [
+      { orderStatus: 30, orderStatusName: '待取货', finishTime: '' },
+      { orderStatus: 40, orderStatusName: '配送中', finishTime: '' },
+      { orderStatus: 70, orderStatusName: '已完成', finishTime: '2026-03-15 10:03:00' },
+    ];
+    for (const fields of expected) {
+      t.advance(60_000);
+      const answer = await devStep(t.app, insideOrderNo, 'advance');
+      expect(answer).toMatchObject({ code: 0, data: { insideOrderNo, ...fields } });
+      const detail = await as.merchant('POST', `/merchantAppServer/order/detail?insideOrderNo=${insideOrderNo}`);
+      expect(detail.data).toMatchObject(fields);
+      expect(RIDER_ROSTER).toContainEqual({
+        name: (detail.data as { riderName: string }).riderName,
+        phone: (detail.data as { riderPhone: string }).riderPhone,
+      });
+    }
+    expect(await devStep(t.app, insideOrderNo, 'advance')).toMatchObject({ code: 1, msg: '订单已完成' });
+    expect(await devStep(t.app, insideOrderNo, 'abnormal')).toMatchObject({ code: 1, msg: '订单已完成' });
+    expect(rowOf(insideOrderNo).status).toBe(70);
+  });
+
+  it.each([1, 2, 3])('finish an order with %i photos when asked', async (photos) => {
+    const { insideOrderNo } = await sendNewOrder(as.merchant);
+    await devStep(t.app, insideOrderNo, 'advance');
+    await devStep(t.app, insideOrderNo, 'advance');
+    expect((await devStep(t.app, insideOrderNo, 'advance', { photos })).code).toBe(0);
+    const evidence = evidenceOf(t.db, rowOf(insideOrderNo).id)!;
+    expect(evidence.photos).toHaveLength(photos);
+    expect(new Set(evidence.photos).size).toBe(photos);
+  });
+
+  it('send an order to the abnormal list with the reason given, or one of their own', async () => {
+    const [given, own] = await Promise.all([sendNewOrder(as.merchant), sendNewOrder(as.merchant)]);
+    await devStep(t.app, given.insideOrderNo, 'advance');
+    expect(await devStep(t.app, given.insideOrderNo, 'abnormal', { reason: ' 顾客电话无人接听 ' })).toMatchObject({
+      code: 0,
+      data: { orderStatus: 50, orderStatusName: '异常', exceptionReason: '顾客电话无人接听', riderName: /.+/ },
+    });
+    expect(await devStep(t.app, own.insideOrderNo, 'abnormal')).toMatchObject({
+      code: 0,
+      data: { orderStatus: 50, exceptionReason: '长时间无骑手接单', riderName: '' },
+    });
+    expect(await devStep(t.app, own.insideOrderNo, 'advance')).toMatchObject({
+      code: 1,
+      msg: '异常单待处理，不能继续配送',
+    });
+    expect(await devStep(t.app, own.insideOrderNo, 'abnormal')).toMatchObject({ code: 1 });
+  });
+
+  it.each<[string, 'advance' | 'abnormal', Record<string, unknown>]>([
+    ['no photos', 'advance', { photos: 0 }],
+    ['four photos', 'advance', { photos: 4 }],
+    ['photos written as text', 'advance', { photos: '2' }],
+    ['a reason of 101 characters', 'abnormal', { reason: '因'.repeat(101) }],
+  ])('refuse %s and change nothing', async (_case, step, payload) => {
+    const { insideOrderNo } = await sendNewOrder(as.merchant);
+    const before = rowOf(insideOrderNo);
+    expect((await devStep(t.app, insideOrderNo, step, payload)).code).toBe(-200);
+    expect(rowOf(insideOrderNo)).toEqual(before);
+  });
+
+  it('answer -201 for an unknown order number', async () => {
+    for (const step of ['advance', 'abnormal', 'cancel'] as const) {
+      expect((await devStep(t.app, 'HY0000', step)).code).toBe(-201);
+    }
+  });
+});
+
+describe('the courier settings', () => {
+  it.each<[string, boolean, Record<string, string>, number]>([
+    ['a few seconds by default', false, {}, 5_000],
+    ['off in test mode', true, {}, 0],
+    ['the seconds set', true, { COURIER_STEP_SECONDS: '3' }, 3_000],
+    ['off when set to 0', false, { COURIER_STEP_SECONDS: '0' }, 0],
+    ['the default for a value that is no number', false, { COURIER_STEP_SECONDS: 'fast' }, 5_000],
+    ['the default for a negative value', false, { COURIER_STEP_SECONDS: '-2' }, 5_000],
+  ])('%s', (_case, testMode, env, stepMs) => {
+    expect(courierSettings(testMode, env).stepMs).toBe(stepMs);
+  });
+
+  it('has no /dev/ order steps in production', async () => {
+    const production = await startTestApp({ env: 'production' });
+    try {
+      for (const [method, url] of [['POST', '/dev/orders/HY1/advance'], ['GET', '/dev/orders?manualOrderNo=M1']] as const) {
+        expect((await production.app.inject({ method, url })).statusCode).toBe(404);
+      }
+    } finally {
+      await production.app.close();
+    }
+  });
+});
