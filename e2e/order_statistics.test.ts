@@ -1,0 +1,275 @@
+// The order statistics as a merchant uses them: orders finished and cancelled by the couriers are listed for
+// today with their count, narrowed by status, date range and a search, and a finished order's proof of
+// delivery shows the courier's note and photos in a viewer that pages through them.
+import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
+import { settings } from '../src/settings';
+import { collectErrors, useApp } from './support/app';
+
+const app = useApp();
+
+const MERCHANT = { phone: '13800000001', password: 'Heying2024' };
+/** Fixed members of the quotation and send requests. */
+const SIGNED = { appId: '43520', version: '1.0.0', sign: settings.orderSign };
+/** The courier leaves this many photos on the order whose proof is opened. */
+const PHOTO_COUNT = 3;
+
+interface Session {
+  page: Page;
+  errors: string[];
+  /** The bearer header the app sends, for setting orders up through the API. */
+  authorization: string;
+}
+
+interface SentOrder {
+  manualOrderNo: string;
+  insideOrderNo: string;
+  orderSerialNo: string;
+}
+
+const statistics = (page: Page) => page.locator('[data-route="/order/statistics"]');
+const proof = (page: Page) => page.locator('[data-route="/prove/service"]');
+const cards = (page: Page) => statistics(page).getByTestId('statistics-card');
+
+/** A fresh install signed in through the login screen as the demo merchant. */
+async function signIn(browser: Browser): Promise<Session> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const errors = collectErrors(page);
+  await page.goto(app.baseURL);
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByPlaceholder('请输入手机号').fill(MERCHANT.phone);
+  await page.getByRole('tab', { name: '账号密码登录' }).click();
+  await page.getByPlaceholder('请输入密码').fill(MERCHANT.password);
+  await page.getByText('我已阅读并同意').click();
+  const firstList = page.waitForRequest((request) => request.url().includes('/merchantAppServer/order/'));
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.locator('[data-route="/layout"]')).toBeVisible();
+  const authorization = (await firstList).headers().authorization ?? '';
+  expect(authorization).toMatch(/^Bearer /);
+  return { page, errors, authorization };
+}
+
+async function call<T>(session: Session, method: 'GET' | 'POST', path: string, data?: object): Promise<T> {
+  const response = await session.page.request.fetch(`${app.baseURL}${path}`, {
+    method,
+    headers: session.authorization ? { Authorization: session.authorization } : {},
+    ...(data === undefined ? {} : { data }),
+  });
+  const answer = (await response.json()) as { code: number; msg?: string; data: T };
+  expect(answer.code, `${path}: ${answer.msg ?? ''}`).toBe(0);
+  return answer.data;
+}
+
+/** Saves an order of the merchant's first store and sends it, as the create page and the send dialog do. */
+async function sendOrder(session: Session, receiverName: string): Promise<SentOrder> {
+  const [store] = await call<{ id: string }[]>(session, 'GET', '/merchantAppServer/mine/store/create/asc');
+  const manualOrderNo = await call<string>(session, 'POST', '/merchantAppServer/order/add', {
+    saveType: false,
+    storeId: store!.id,
+    receiverAddress: '人民广场地铁站',
+    doorNo: '2号口',
+    receiverLongitude: '121.480164',
+    receiverLatitude: '31.230816',
+    receiverName,
+    receiverPhone: '13911112222',
+    remark: '',
+    commodityList: [],
+    isErrorNext: true,
+  });
+  const signed = { ...SIGNED, timestamp: Date.now(), manualOrderNo };
+  await call(session, 'POST', '/merchantAppServer/manual/order/merchantInquiry', { ...signed, couponId: '', activityId: '', firstFlag: 0 });
+  const sent = await call<{ insideOrderNo: string }>(session, 'POST', '/merchantAppServer/manual/order/merchantPlaceOrder', {
+    ...signed,
+    isErrorNext: true,
+  });
+  const record = await call<{ orderSerialNo: string }>(session, 'GET', `/merchantAppServer/order/${manualOrderNo}`);
+  return { manualOrderNo, insideOrderNo: sent.insideOrderNo, orderSerialNo: record.orderSerialNo };
+}
+
+/** The couriers' steps: grabbed, picked up and delivered, leaving `photos` photos. */
+async function finish(session: Session, order: SentOrder, photos: number): Promise<void> {
+  for (let step = 1; step <= 3; step += 1) {
+    await call(session, 'POST', `/dev/orders/${order.insideOrderNo}/advance`, step === 3 ? { photos } : {});
+  }
+}
+
+async function cancel(session: Session, order: SentOrder): Promise<void> {
+  await call(session, 'POST', `/dev/orders/${order.insideOrderNo}/cancel`, {});
+}
+
+/** Picks `row` in the open one-column picker and confirms it. */
+async function confirmPickerRow(page: Page, row: string) {
+  const picker = page.locator('.adm-picker').filter({ visible: true });
+  await picker.locator('.adm-picker-view-column-item', { hasText: row }).tap();
+  await expect(picker.locator('.adm-picker-view-column-item[aria-label="active"]')).toHaveText(row);
+  await picker.getByText('确定', { exact: true }).click();
+}
+
+/** Taps the first and the last day of a range in the open range picker and confirms it. */
+async function pickRange(page: Page, first: Date, last: Date) {
+  const calendar = page.locator('.adm-calendar-picker-popup .adm-popup-body').filter({ visible: true });
+  const day = (date: Date) =>
+    calendar
+      .locator(`[data-year-month="${date.getFullYear()}-${date.getMonth() + 1}"] .adm-calendar-picker-view-cell-date`)
+      .getByText(String(date.getDate()), { exact: true });
+  await day(first).scrollIntoViewIfNeeded();
+  await day(first).click();
+  await day(last).scrollIntoViewIfNeeded();
+  await day(last).click();
+  await calendar.getByRole('button', { name: '确认' }).click();
+}
+
+/** A finger swipe across the photo viewer, right to left when `towards` is "next". */
+async function swipe(page: Page, towards: 'next' | 'previous') {
+  const cdp = await page.context().newCDPSession(page);
+  const y = 400;
+  const [from, to] = towards === 'next' ? [300, 60] : [60, 300];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let step = 1; step <= 8; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * step) / 8, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Today in the page's own clock and time zone, at midnight. */
+async function pageToday(page: Page): Promise<Date> {
+  const [year, month, day] = await page.evaluate(() => {
+    const now = new Date();
+    return [now.getFullYear(), now.getMonth(), now.getDate()];
+  });
+  return new Date(year!, month!, day!);
+}
+
+const plusDays = (date: Date, days: number) => new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
+const dotted = (date: Date) =>
+  `${date.getFullYear()}.${String(date.getMonth() + 1).padStart(2, '0')}.${String(date.getDate()).padStart(2, '0')}`;
+
+async function expectCount(page: Page, count: number) {
+  await expect(statistics(page).getByTestId('order-total')).toHaveText(`共计 ${count} 单`);
+  await expect(cards(page)).toHaveCount(count);
+}
+
+async function serialsShown(page: Page): Promise<string[]> {
+  return cards(page).locator('b').allInnerTexts();
+}
+
+async function photoLoaded(photo: Locator): Promise<boolean> {
+  return photo.locator('img').evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0);
+}
+
+test('lists finished and cancelled orders, narrows them and opens a proof of delivery', async ({ browser }) => {
+  const session = await signIn(browser);
+  const { page } = session;
+  const withPhotos = await sendOrder(session, '周杰');
+  const withOnePhoto = await sendOrder(session, '林夕');
+  const cancelled = await sendOrder(session, '方文');
+  await finish(session, withPhotos, PHOTO_COUNT);
+  await finish(session, withOnePhoto, 1);
+  await cancel(session, cancelled);
+  const evidence = await call<{ images: string[]; text: string }>(
+    session,
+    'GET',
+    `/merchantAppServer/order/statistics/arrive/evidence?insideOrderNo=${encodeURIComponent(withPhotos.insideOrderNo)}`,
+  );
+  expect(evidence.images).toHaveLength(PHOTO_COUNT);
+
+  await page.locator('.adm-tab-bar-item', { hasText: '我的' }).click();
+  await page.getByRole('button', { name: '订单统计' }).click();
+  await expect(statistics(page)).toBeVisible();
+  await expect(statistics(page).getByText('订单按创建时间由近至远展示')).toBeVisible();
+
+  // Today, newest created first, with each order's own time and the proof link only on finished ones.
+  await expectCount(page, 3);
+  expect(await serialsShown(page)).toEqual([cancelled.orderSerialNo, withOnePhoto.orderSerialNo, withPhotos.orderSerialNo]);
+  await expect(cards(page).nth(0).getByText('已取消')).toBeVisible();
+  await expect(cards(page).nth(0).getByTestId('order-time')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
+  await expect(cards(page).nth(0).getByRole('button', { name: '送达证明' })).toHaveCount(0);
+  await expect(cards(page).nth(2).getByRole('button', { name: '送达证明' })).toBeVisible();
+
+  await statistics(page).getByRole('button', { name: '本周' }).click();
+  await expect(statistics(page).getByRole('button', { name: '本周' })).toHaveAttribute('aria-pressed', 'true');
+  await expectCount(page, 3);
+  await statistics(page).getByRole('button', { name: '今日' }).click();
+  await expectCount(page, 3);
+  const today = await pageToday(page);
+  await expect(statistics(page).getByTestId('range-text')).toHaveText(`${dotted(today)} - ${dotted(today)}`);
+
+  // A range of 31 days is refused and changes nothing; one of 30 days is taken.
+  await statistics(page).getByRole('button', { name: '选择日期范围' }).click();
+  await pickRange(page, plusDays(today, -31), today);
+  await expect(page.getByRole('status')).toContainText('提示');
+  await expect(page.getByRole('status')).toContainText('日期范围不能超过30天');
+  await expect(statistics(page).getByTestId('range-text')).toHaveText(`${dotted(today)} - ${dotted(today)}`);
+  await expect(statistics(page).getByRole('button', { name: '今日' })).toHaveAttribute('aria-pressed', 'true');
+
+  await statistics(page).getByRole('button', { name: '选择日期范围' }).click();
+  const listed = page.waitForRequest((request) => request.url().endsWith('/order/statistics/list'));
+  await pickRange(page, plusDays(today, -30), today);
+  expect((await listed).postDataJSON()).toMatchObject({
+    timeList: [dotted(plusDays(today, -30)).replaceAll('.', '-'), dotted(today).replaceAll('.', '-')],
+  });
+  await expect(statistics(page).getByTestId('range-text')).toHaveText(`${dotted(plusDays(today, -30))} - ${dotted(today)}`);
+  await expectCount(page, 3);
+
+  // Finished only.
+  await statistics(page).getByRole('button', { name: '全部状态', exact: true }).click();
+  await expect(page.getByText('请选择订单状态')).toBeVisible();
+  await confirmPickerRow(page, '已完成');
+  await expectCount(page, 2);
+  await expect(statistics(page).getByRole('button', { name: '已完成', exact: true })).toBeVisible();
+  expect(await serialsShown(page)).toEqual([withOnePhoto.orderSerialNo, withPhotos.orderSerialNo]);
+
+  // A search by serial number; "取消" leaves the list as it is.
+  await statistics(page).getByRole('button', { name: '搜索', exact: true }).click();
+  const sheet = page.locator('.adm-popup').filter({ hasText: '确认搜索' });
+  await expect(sheet.getByText('流水号')).toBeVisible();
+  await sheet.getByPlaceholder('请输入搜索内容').fill(withPhotos.orderSerialNo);
+  await sheet.getByRole('button', { name: '取消' }).click();
+  await expect(sheet).toBeHidden();
+  await expectCount(page, 2);
+  await statistics(page).getByRole('button', { name: '搜索', exact: true }).click();
+  await expect(sheet.getByPlaceholder('请输入搜索内容')).toHaveValue(withPhotos.orderSerialNo);
+  await sheet.getByRole('button', { name: '确认搜索' }).click();
+  await expect(sheet).toBeHidden();
+  await expectCount(page, 1);
+  expect(await serialsShown(page)).toEqual([withPhotos.orderSerialNo]);
+
+  // The proof of delivery: the courier's note and every photo, loaded.
+  await cards(page).first().getByRole('button', { name: '送达证明' }).click();
+  await expect(proof(page)).toBeVisible();
+  await expect(proof(page).getByTestId('delivery-note')).toHaveText(evidence.text);
+  const photos = proof(page).getByRole('button', { name: /^照片\d$/ });
+  await expect(photos).toHaveCount(PHOTO_COUNT);
+  await expect(proof(page).locator('[data-testid="delivery-photos"] img')).toHaveCount(PHOTO_COUNT);
+  for (const [index, path] of evidence.images.entries()) {
+    await expect(photos.nth(index).locator('img')).toHaveAttribute('src', `${settings.ossBaseUrl}${path}`);
+    await expect.poll(() => photoLoaded(photos.nth(index))).toBe(true);
+  }
+  await expect(proof(page).getByRole('img', { name: '照片加载失败' })).toHaveCount(0);
+
+  // The viewer starts at the tapped photo and pages through all of them.
+  await photos.nth(1).click();
+  const indicator = proof(page).locator('.adm-image-viewer-indicator');
+  await expect(indicator).toHaveText(`2 / ${PHOTO_COUNT}`);
+  await swipe(page, 'next');
+  await expect(indicator).toHaveText(`3 / ${PHOTO_COUNT}`);
+  await swipe(page, 'previous');
+  await expect(indicator).toHaveText(`2 / ${PHOTO_COUNT}`);
+  await swipe(page, 'previous');
+  await expect(indicator).toHaveText(`1 / ${PHOTO_COUNT}`);
+
+  // The back button closes the viewer and leaves the proof; back again returns to the statistics as they were.
+  await page.goBack();
+  await expect(indicator).toBeHidden();
+  await expect(proof(page)).toBeVisible();
+  await photos.nth(2).click();
+  await expect(indicator).toHaveText(`3 / ${PHOTO_COUNT}`);
+  await proof(page).getByRole('button', { name: '返回' }).click();
+  await expect(indicator).toBeHidden();
+  await page.goBack();
+  await expect(proof(page)).toHaveCount(0);
+  await expect(statistics(page)).toBeVisible();
+  await expectCount(page, 1);
+  expect(session.errors).toEqual([]);
+});
