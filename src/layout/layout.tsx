@@ -1,0 +1,64 @@
+import { TabBar } from 'antd-mobile';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import activeMine from '../assets/images/active-mine.svg';
+import activeOrder from '../assets/images/active-order.svg';
+import mine from '../assets/images/mine.svg';
+import order from '../assets/images/order.svg';
+import styles from './layout.module.css';
+
+const TABS = [
+  { key: '0', title: '订单', icon: order, activeIcon: activeOrder, Page: lazy(() => import('../pages/order/order')) },
+  { key: '1', title: '我的', icon: mine, activeIcon: activeMine, Page: lazy(() => import('../pages/mine/mine')) },
+] as const;
+
+/** Height of the on-screen keyboard: what it takes from the bottom of the visual viewport. */
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    if (!viewport) return;
+    // A pinch zoom shrinks the visual viewport too; only an unzoomed one shows the keyboard.
+    const measure = () =>
+      setHeight(viewport.scale > 1 ? 0 : Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
+    viewport.addEventListener('resize', measure);
+    viewport.addEventListener('scroll', measure);
+    return () => {
+      viewport.removeEventListener('resize', measure);
+      viewport.removeEventListener('scroll', measure);
+    };
+  }, []);
+  return height;
+}
+
+/** The main screen: the order board or the mine page above two bottom tabs; only the selected page is built. */
+export default function LayoutView() {
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const keyboardHeight = useKeyboardHeight();
+  const { Page } = TABS[currentIndex]!;
+  return (
+    <div className={styles.layout} style={{ paddingBottom: keyboardHeight }}>
+      <div className={styles.body}>
+        <Suspense fallback={null}>
+          <Page />
+        </Suspense>
+      </div>
+      <TabBar
+        className={styles.tabBar}
+        safeArea
+        activeKey={String(currentIndex)}
+        onChange={(key) => {
+          const index = Number(key);
+          if (index !== currentIndex) setCurrentIndex(index);
+        }}
+      >
+        {TABS.map((tab, index) => (
+          <TabBar.Item
+            key={tab.key}
+            title={tab.title}
+            icon={<img className={styles.icon} src={index === currentIndex ? tab.activeIcon : tab.icon} alt="" />}
+          />
+        ))}
+      </TabBar>
+    </div>
+  );
+}

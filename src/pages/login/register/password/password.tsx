@@ -1,0 +1,48 @@
+import { NavBar } from 'antd-mobile';
+import { useState } from 'react';
+import { registerApi } from '../../../../api/register';
+import { router, useRouteArg } from '../../../../router/navigator';
+import { showLongToast } from '../../../../utils/toast';
+import { Field } from '../../_component/field';
+import form from '../../_component/form.module.css';
+import { newPasswordFailure, showFailure } from '../../checks';
+
+/** "设置密码": the password of a merchant just registered; the route argument is its phone number. */
+export default function Password() {
+  const phone = useRouteArg<string | undefined>() ?? '';
+  const [passwordInput, setPasswordInput] = useState('');
+  const [repeatInput, setRepeatInput] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+
+  const finish = async () => {
+    const failure = newPasswordFailure(passwordInput, repeatInput);
+    if (failure) {
+      showFailure(failure);
+      return;
+    }
+    if (submitting) return;
+    setSubmitting(true);
+    try {
+      await registerApi.setPassword({ phone, pwd: passwordInput });
+      showLongToast('注册完成');
+      router.replace('/login');
+    } finally {
+      setSubmitting(false);
+    }
+  };
+
+  return (
+    <div className={form.screen}>
+      <NavBar className={form.titleBar} onBack={() => router.back()}>
+        设置密码
+      </NavBar>
+      <div className={form.body}>
+        <Field placeholder="请输入新密码：8-16位英文数字组合" kind="password" value={passwordInput} onChange={setPasswordInput} />
+        <Field placeholder="再次输入新密码" kind="password" value={repeatInput} onChange={setRepeatInput} />
+        <button type="button" className={form.primaryButton} onClick={() => void finish()}>
+          完成
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,181 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { baseApi, type UserInfo } from '../../api/base';
+import { RouteContext, router } from '../../router/navigator';
+import { registry } from '../../router/registry';
+import { AccountController } from '../../stores/index';
+import { MemoryBoxStorage } from '../../utils/box/memory_storage';
+import { Cache, currentRefreshToken, installBoxStorage, setCurrentRefreshToken } from '../../utils/hive_db';
+import { decodeJson, type JsonNumber } from '../../utils/json_number';
+import type { Envelope } from '../../utils/request';
+import MineView from './mine';
+import { formatAmount, MineController } from './mine_controller';
+
+const ROUTE = { key: 'layout-test', name: '/layout', arg: undefined };
+
+function userInfo(json: string): Promise<Envelope<UserInfo>> {
+  return Promise.resolve(decodeJson(json) as Envelope<UserInfo>);
+}
+
+let account: AccountController;
+
+beforeEach(async () => {
+  await installBoxStorage(new MemoryBoxStorage());
+  account = registry.put(new AccountController(), 'account-test');
+  vi.spyOn(baseApi, 'getUserInfo').mockImplementation(() =>
+    userInfo('{"code":0,"msg":"ok","data":{"accountName":"王老板","accountBalance":12345.5,"loginNumber":"13800000001"}}'),
+  );
+});
+
+afterEach(() => {
+  registry.removeRoute(ROUTE.key);
+  registry.removeRoute('account-test');
+  vi.restoreAllMocks();
+});
+
+function renderMine() {
+  return render(
+    <RouteContext.Provider value={ROUTE}>
+      <MineView />
+    </RouteContext.Provider>,
+  );
+}
+
+describe('formatAmount', () => {
+  it.each([
+    ['0', '0.00'],
+    ['12345.5', '12,345.50'],
+    ['1234567.891', '1,234,567.89'],
+    ['20.0', '20.00'],
+    ['1.005', '1.01'],
+    ['-8.5', '-8.50'],
+    ['123456789012345678901', '123,456,789,012,345,678,901.00'],
+  ])('writes %s as %s', (json, expected) => {
+    expect(formatAmount(decodeJson(json) as JsonNumber)).toBe(expected);
+  });
+});
+
+describe('MineView', () => {
+  it('shows the account name and balance once they arrive, and ¥0.00 until then', async () => {
+    let answer!: (value: Envelope<UserInfo>) => void;
+    vi.mocked(baseApi.getUserInfo).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    renderMine();
+    expect(screen.getByTestId('balance').textContent).toBe('¥0.00');
+    await act(async () => answer((await userInfo('{"code":0,"data":{"accountName":"王老板","accountBalance":12345.5}}'))));
+    expect(screen.getByText('王老板')).toBeTruthy();
+    expect(screen.getByTestId('balance').textContent).toBe('¥12,345.50');
+  });
+
+  it('shows a merchant every entry, in order', async () => {
+    renderMine();
+    await screen.findByText('王老板');
+    for (const label of ['充值', '查看充值记录', '当前活动', '我的优惠券', '账户管理']) expect(screen.getByText(label)).toBeTruthy();
+    const rows = Array.from(document.querySelectorAll('button')).map((button) => button.textContent);
+    expect(rows.filter((text) => ['订单统计', '资金明细', '门店管理', '配送规则设置', '关于我们'].includes(text ?? ''))).toEqual([
+      '订单统计',
+      '资金明细',
+      '门店管理',
+      '配送规则设置',
+      '关于我们',
+    ]);
+  });
+
+  it('hides the wallet actions and store management from a store account', async () => {
+    account.increment(0);
+    renderMine();
+    await screen.findByText('王老板');
+    for (const label of ['充值', '查看充值记录', '门店管理']) expect(screen.queryByText(label)).toBeNull();
+    for (const label of ['订单统计', '资金明细', '配送规则设置', '关于我们', '当前活动', '我的优惠券']) {
+      expect(screen.getByText(label)).toBeTruthy();
+    }
+  });
+
+  it('opens each entry by its route and reloads the balance when the recharge screen closes', async () => {
+    const push = vi.spyOn(router, 'push').mockResolvedValue(undefined);
+    renderMine();
+    await screen.findByText('王老板');
+    const routes: Record<string, string> = {
+      账户管理: '/account/management',
+      查看充值记录: '/recharge/record',
+      当前活动: '/activity',
+      我的优惠券: '/coupon',
+      订单统计: '/order/statistics',
+      资金明细: '/fund/details',
+      门店管理: '/customer/manage',
+      配送规则设置: '/customer/rules',
+      关于我们: '/about/us',
+    };
+    for (const [label, route] of Object.entries(routes)) {
+      fireEvent.click(screen.getByText(label));
+      expect(push).toHaveBeenLastCalledWith(route);
+    }
+    expect(baseApi.getUserInfo).toHaveBeenCalledTimes(1);
+    await act(async () => fireEvent.click(screen.getByText('充值')));
+    expect(push).toHaveBeenLastCalledWith('/recharge/money');
+    await waitFor(() => expect(baseApi.getUserInfo).toHaveBeenCalledTimes(2));
+  });
+
+  it('reuses the controller of an earlier showing and loads the account again', async () => {
+    const first = renderMine();
+    await screen.findByText('王老板');
+    const controller = registry.find(MineController);
+    first.unmount();
+    renderMine();
+    expect(registry.find(MineController)).toBe(controller);
+    expect(screen.getByText('王老板')).toBeTruthy();
+    await waitFor(() => expect(baseApi.getUserInfo).toHaveBeenCalledTimes(2));
+  });
+
+  it('keeps the values shown when the account cannot be loaded', async () => {
+    renderMine();
+    await screen.findByText('王老板');
+    await act(async () => {
+      vi.mocked(baseApi.getUserInfo).mockReturnValueOnce(userInfo('{"code":0,"data":null}'));
+      await registry.find(MineController)!.getUser();
+    });
+    expect(screen.getByText('王老板')).toBeTruthy();
+    expect(screen.getByTestId('balance').textContent).toBe('¥12,345.50');
+  });
+});
+
+describe('signing out', () => {
+  beforeEach(async () => {
+    const cache = new Cache();
+    await cache.setLocal('accessToken', 'access-1');
+    await cache.setLocal('refreshToken', 'refresh-1');
+    setCurrentRefreshToken('refresh-1');
+  });
+
+  it('"取消" leaves the login as it is', async () => {
+    const replace = vi.spyOn(router, 'replace').mockImplementation(() => undefined);
+    renderMine();
+    fireEvent.click(screen.getByText('退出登录'));
+    fireEvent.click(await screen.findByText('取消'));
+    await waitFor(() => expect(screen.queryByText('确认退出登录吗？')).toBeNull());
+    expect(currentRefreshToken).toBe('refresh-1');
+    expect(await new Cache().getLocal('accessToken')).toBe('access-1');
+    expect(replace).not.toHaveBeenCalled();
+  });
+
+  it('"确定" empties the token first, waits for the store to be empty, then shows the login screen', async () => {
+    const replace = vi.spyOn(router, 'replace').mockImplementation(() => undefined);
+    let tokenWhenClearing: string | undefined;
+    let cleared!: () => void;
+    const clearLocal = Cache.prototype.clearLocal;
+    vi.spyOn(Cache.prototype, 'clearLocal').mockImplementation(async function (this: Cache) {
+      tokenWhenClearing = currentRefreshToken;
+      await new Promise<void>((resolve) => (cleared = resolve));
+      await clearLocal.call(this);
+    });
+    renderMine();
+    fireEvent.click(screen.getByText('退出登录'));
+    expect(await screen.findByText('确认退出登录吗？')).toBeTruthy();
+    fireEvent.click(screen.getByText('确定'));
+    await waitFor(() => expect(tokenWhenClearing).toBe(''));
+    expect(replace).not.toHaveBeenCalled();
+    await act(async () => cleared());
+    await waitFor(() => expect(replace).toHaveBeenCalledWith('/login'));
+    expect(await new Cache().getLocal('accessToken')).toBeUndefined();
+    expect(await new Cache().getLocal('refreshToken')).toBeUndefined();
+  });
+});

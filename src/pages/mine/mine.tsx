@@ -1,0 +1,136 @@
+import { Dialog } from 'antd-mobile';
+import { observer } from 'mobx-react-lite';
+import { Fragment, useEffect, useState } from 'react';
+import { router, useScreenContainer } from '../../router/navigator';
+import { findController, useSharedController } from '../../router/registry';
+import { AccountController } from '../../stores/index';
+import arrowRight from '../../assets/images/arrow-right.svg';
+import balanceBackground from '../../assets/images/balance.svg';
+import currentActivity from '../../assets/images/current-activity.svg';
+import customer from '../../assets/images/customer.svg';
+import mineDetail from '../../assets/images/mine-detail.svg';
+import moneyDetails from '../../assets/images/money-details.svg';
+import orderDetails from '../../assets/images/order-details.svg';
+import preferential from '../../assets/images/preferential.svg';
+import setUp from '../../assets/images/set-up.svg';
+import { formatAmount, MineController } from './mine_controller';
+import styles from './mine.module.css';
+
+interface Shortcut {
+  readonly label: string;
+  readonly icon: string;
+  readonly route: string;
+  readonly merchantOnly?: boolean;
+}
+
+const SHORTCUTS: readonly Shortcut[] = [
+  { label: '订单统计', icon: orderDetails, route: '/order/statistics' },
+  { label: '资金明细', icon: moneyDetails, route: '/fund/details' },
+  { label: '门店管理', icon: customer, route: '/customer/manage', merchantOnly: true },
+  { label: '配送规则设置', icon: setUp, route: '/customer/rules' },
+  { label: '关于我们', icon: mineDetail, route: '/about/us' },
+];
+
+const open = (route: string) => void router.push(route);
+
+/** "我的": the account, its balance and the way to every screen of the merchant centre. */
+const MineView = observer(function MineView() {
+  const controller = useSharedController(MineController);
+  const container = useScreenContainer();
+  const [confirmingSignOut, setConfirmingSignOut] = useState(false);
+  const merchant = findController(AccountController).merchant;
+
+  // Every showing of the page loads the account again, even with a controller kept from an earlier one.
+  useEffect(() => {
+    void controller.getUser();
+  }, [controller]);
+
+  const recharge = async () => {
+    await router.push('/recharge/money');
+    await controller.getUser();
+  };
+
+  return (
+    <div className={styles.page}>
+      <div className={styles.header}>
+        <div className={styles.nameRow}>
+          <span className={styles.name}>{controller.accountName}</span>
+          <button type="button" className={styles.manage} onClick={() => open('/account/management')}>
+            账户管理
+            <img className={styles.arrow} src={arrowRight} alt="" />
+          </button>
+        </div>
+        <div className={styles.balanceCard} style={{ backgroundImage: `url(${balanceBackground})` }}>
+          <div>
+            <div className={styles.balanceCaption}>账户余额</div>
+            <div className={styles.balance} data-testid="balance">
+              ¥{formatAmount(controller.accountBalance)}
+            </div>
+          </div>
+          {merchant && (
+            <button type="button" className={styles.recharge} onClick={() => void recharge()}>
+              充值
+            </button>
+          )}
+        </div>
+        {merchant && (
+          <button type="button" className={styles.recordBar} onClick={() => open('/recharge/record')}>
+            <span>查看充值记录</span>
+            <img className={styles.arrow} src={arrowRight} alt="" />
+          </button>
+        )}
+        <div className={styles.tiles}>
+          <button
+            type="button"
+            className={styles.tile}
+            style={{ backgroundImage: `url(${currentActivity})` }}
+            onClick={() => open('/activity')}
+          >
+            <span className={styles.tileTitle}>当前活动</span>
+            <span className={styles.tileSubtitle}>活动多多</span>
+          </button>
+          <button
+            type="button"
+            className={styles.tile}
+            style={{ backgroundImage: `url(${preferential})` }}
+            onClick={() => open('/coupon')}
+          >
+            <span className={styles.tileTitle}>我的优惠券</span>
+            <span className={styles.tileSubtitle}>活动多多</span>
+          </button>
+        </div>
+      </div>
+      <div className={styles.shortcuts}>
+        {SHORTCUTS.filter((shortcut) => merchant || !shortcut.merchantOnly).map((shortcut, index) => (
+          <Fragment key={shortcut.route}>
+            {index > 0 && <div className={styles.divider} />}
+            <button type="button" className={styles.shortcut} onClick={() => open(shortcut.route)}>
+              <img className={styles.shortcutIcon} src={shortcut.icon} alt="" />
+              <span>{shortcut.label}</span>
+            </button>
+          </Fragment>
+        ))}
+      </div>
+      <button type="button" className={styles.signOut} onClick={() => setConfirmingSignOut(true)}>
+        退出登录
+      </button>
+      <Dialog
+        visible={confirmingSignOut}
+        getContainer={container}
+        title="提示"
+        content="确认退出登录吗？"
+        closeOnAction
+        destroyOnClose
+        onClose={() => setConfirmingSignOut(false)}
+        actions={[
+          [
+            { key: 'cancel', text: '取消' },
+            { key: 'confirm', text: '确定', bold: true, onClick: () => void controller.signOut() },
+          ],
+        ]}
+      />
+    </div>
+  );
+});
+
+export default MineView;
