@@ -1,5 +1,5 @@
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, readdir, rm, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -70,6 +70,41 @@ describe('the lock file', () => {
     const lock = await tryLock();
     expect(lock).toBeDefined();
     await lock!.release();
+  });
+
+  describe('when the breaking guard of a stale lock is there', () => {
+    const guardFile = () => join(path, 'cache.lock.breaking');
+
+    it.each([
+      ['a live breaker that just took it', () => process.ppid, 0],
+      ['a live breaker that has been at it for a while', () => process.ppid, 60_000],
+      ['a breaker that has just died', deadPid, 0],
+    ])('leaves the lock alone and answers busy while it belongs to %s', async (_case, guardPid, ageMs) => {
+      const stale = `${deadPid()}\n`;
+      const guard = `${guardPid()}\n`;
+      await writeFile(lockFile(), stale);
+      await writeFile(guardFile(), guard);
+      const seconds = (Date.now() - ageMs) / 1000;
+      await utimes(guardFile(), seconds, seconds);
+      expect(await tryLock()).toBeUndefined();
+      expect(await readFile(lockFile(), 'utf8')).toBe(stale);
+      expect(await readFile(guardFile(), 'utf8')).toBe(guard);
+    });
+
+    it.each([
+      ['a process that has ended', deadPid],
+      ['this process, which is not breaking it', () => process.pid],
+    ])('removes it once it is old and names %s, and takes the lock', async (_case, guardPid) => {
+      await writeFile(lockFile(), `${deadPid()}\n`);
+      await writeFile(guardFile(), `${guardPid()}\n`);
+      const minuteAgo = (Date.now() - 60_000) / 1000;
+      await utimes(guardFile(), minuteAgo, minuteAgo);
+      const lock = (await tryLock()) as BoxLock;
+      expect(lock).toBeDefined();
+      expect(await readFile(lockFile(), 'utf8')).toBe(`${process.pid}\n`);
+      expect(await readdir(path)).toEqual(['cache.lock']);
+      await lock.release();
+    });
   });
 
   it('lets exactly one of several processes racing for a stale lock have it', async () => {

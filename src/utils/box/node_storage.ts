@@ -9,6 +9,8 @@ import { BoxLockedError, plainLock, type BoxDirectory, type BoxLock, type BoxSto
 const heldHere = new Set<string>();
 /** Takers in this process go one at a time, so that none reads another's fresh lock as a stale one. */
 const taking = new Map<string, Promise<unknown>>();
+/** A break takes milliseconds; a guard this old whose breaker is dead was left by a killed breaker. */
+const ABANDONED_GUARD_MS = 5_000;
 
 export class NodeBoxStorage implements BoxStorage {
   async openDirectory(path: string): Promise<BoxDirectory> {
@@ -69,10 +71,14 @@ class NodeBoxDirectory implements BoxDirectory {
   // fails when the name exists, so exactly one process wins, and nobody ever sees a half-written pid.
   // The holder keeps it open for writing while the box is open and removes it on close.
   // A lock file whose pid names no living process (kill(pid, 0) answers ESRCH) was left by a killed
-  // holder and is stale. It is broken by renaming it aside (only one breaker can move a given file) and
-  // checking that the file moved is the stale one that was read; if a fresh lock was moved instead, it is
-  // linked back. A pid reused by an unrelated process keeps a stale lock looking alive; the error then
-  // names the lock file to remove.
+  // holder and is stale. Only the holder of the guard `<lock>.breaking` (created the same way, holding its
+  // pid) removes a lock file it does not hold, and only when, read again under the guard, it is still the
+  // stale file (same inode, pid still dead). A taker that meets the guard answers busy: the breaker or a
+  // faster taker is about to hold the lock. A guard outlives its breaker only when the breaker was killed;
+  // it is abandoned, and removed, once its pid is dead and it is older than a few seconds: a break takes
+  // milliseconds, and the age keeps a fresh guard that got a freed inode number from being taken for it.
+  // A pid reused by an unrelated process keeps a stale lock looking alive; the error then names the lock
+  // file to remove.
   async lock(name: string, request: LockRequest): Promise<BoxLock | undefined> {
     if (request.mode !== 'try') throw new Error(`The Node box storage only tries locks, it cannot ${request.mode}`);
     const lockPath = join(this.path, name);
@@ -87,40 +93,29 @@ class NodeBoxDirectory implements BoxDirectory {
   }
 
   private async take(lockPath: string): Promise<BoxLock | undefined> {
-    for (let attempt = 0; attempt < 5; attempt++) {
+    for (let attempt = 1; ; attempt++) {
       const held = await this.tryCreate(lockPath);
       if (held) return held;
+      if (attempt > 5) throw new BoxLockedError(`could not take ${lockPath}; remove it if no process holds the box`);
       const holder = await readHolder(lockPath);
       if (!holder) continue;
       if (isAlive(holder.pid, lockPath)) return undefined;
-      await breakStale(lockPath, holder.ino);
+      if (!(await breakStale(lockPath, holder.ino))) return undefined;
     }
-    throw new BoxLockedError(`could not take ${lockPath}; remove it if no process holds the box`);
   }
 
   private async tryCreate(lockPath: string): Promise<BoxLock | undefined> {
-    const draft = `${lockPath}.${process.pid}.${randomBytes(4).toString('hex')}`;
-    await appendFile(draft, `${process.pid}\n`, { flag: 'wx' });
-    try {
-      await link(draft, lockPath);
-    } catch (error) {
-      if (isCode(error, 'EEXIST')) return undefined;
-      throw error;
-    } finally {
-      await rm(draft, { force: true });
-    }
+    if (!(await createHoldingPid(lockPath))) return undefined;
     heldHere.add(lockPath);
     let handle: FileHandle;
     try {
       handle = await open(lockPath, 'r+');
     } catch (error) {
-      heldHere.delete(lockPath);
-      await rm(lockPath, { force: true });
+      await giveUp(lockPath);
       throw error;
     }
     return plainLock(async () => {
-      heldHere.delete(lockPath);
-      await rm(lockPath, { force: true });
+      await giveUp(lockPath);
       await handle.close();
     });
   }
@@ -138,27 +133,58 @@ class NodeBoxDirectory implements BoxDirectory {
   }
 }
 
-async function readHolder(lockPath: string): Promise<{ pid: number; ino: number } | undefined> {
+/** Creates the file at `path` holding this process's pid, complete, unless the name is taken. */
+async function createHoldingPid(path: string): Promise<boolean> {
+  const draft = `${path}.${process.pid}.${randomBytes(4).toString('hex')}`;
+  await appendFile(draft, `${process.pid}\n`, { flag: 'wx' });
+  try {
+    await link(draft, path);
+    return true;
+  } catch (error) {
+    if (isCode(error, 'EEXIST')) return false;
+    throw error;
+  } finally {
+    await rm(draft, { force: true });
+  }
+}
+
+/** Removes a lock this process holds. Until the file is gone our pid in it must read as alive, or a taker
+ * here could break it and this removal would then hit a newer holder's lock. */
+async function giveUp(lockPath: string): Promise<void> {
+  try {
+    await rm(lockPath, { force: true });
+  } finally {
+    heldHere.delete(lockPath);
+  }
+}
+
+interface Holder {
+  readonly pid: number;
+  readonly ino: number;
+  readonly mtimeMs: number;
+}
+
+async function readHolder(path: string): Promise<Holder | undefined> {
   let handle: FileHandle;
   try {
-    handle = await open(lockPath, 'r');
+    handle = await open(path, 'r');
   } catch (error) {
     if (isCode(error, 'ENOENT')) return undefined;
     throw error;
   }
   try {
-    const { ino } = await handle.stat();
+    const { ino, mtimeMs } = await handle.stat();
     const text = await handle.readFile('utf8');
     const pid = /^\d+\n$/.test(text) ? Number(text.trim()) : 0;
-    return { pid, ino };
+    return { pid, ino, mtimeMs };
   } finally {
     await handle.close();
   }
 }
 
-function isAlive(pid: number, lockPath: string): boolean {
+function isAlive(pid: number, path: string): boolean {
   if (pid <= 0) return false;
-  if (pid === process.pid) return heldHere.has(lockPath);
+  if (pid === process.pid) return heldHere.has(path);
   try {
     process.kill(pid, 0);
     return true;
@@ -167,22 +193,40 @@ function isAlive(pid: number, lockPath: string): boolean {
   }
 }
 
-async function breakStale(lockPath: string, staleIno: number): Promise<void> {
-  const aside = `${lockPath}.stale.${process.pid}.${randomBytes(4).toString('hex')}`;
+/** Removes the stale lock file under the breaking guard. False when another process holds the guard. */
+async function breakStale(lockPath: string, staleIno: number): Promise<boolean> {
+  const guardPath = `${lockPath}.breaking`;
+  if (!(await createHoldingPid(guardPath))) return removeAbandonedGuard(guardPath);
   try {
-    await rename(lockPath, aside);
-  } catch (error) {
-    if (isCode(error, 'ENOENT')) return;
-    throw error;
-  }
-  try {
-    if ((await stat(aside)).ino !== staleIno) {
-      await link(aside, lockPath).catch((error: unknown) => {
-        if (!isCode(error, 'EEXIST')) throw error;
-      });
-    }
+    const holder = await readHolder(lockPath);
+    if (holder?.ino === staleIno && !isAlive(holder.pid, lockPath)) await rm(lockPath, { force: true });
   } finally {
-    await rm(aside, { force: true });
+    await rm(guardPath, { force: true });
+  }
+  return true;
+}
+
+/** False while the guard may still have a breaker at work. */
+async function removeAbandonedGuard(guardPath: string): Promise<boolean> {
+  const guard = await readHolder(guardPath);
+  if (!guard) return true;
+  // Takers of one lock here go one at a time and drop the guard before they end: our own pid is a dead process's.
+  if (isAlive(guard.pid, guardPath) || !isOld(guard.mtimeMs)) return false;
+  const now = await statIfPresent(guardPath);
+  if (now?.ino === guard.ino && isOld(now.mtimeMs)) await rm(guardPath, { force: true });
+  return true;
+}
+
+function isOld(mtimeMs: number): boolean {
+  return Date.now() - mtimeMs > ABANDONED_GUARD_MS;
+}
+
+async function statIfPresent(path: string): Promise<{ ino: number; mtimeMs: number } | undefined> {
+  try {
+    return await stat(path);
+  } catch (error) {
+    if (isCode(error, 'ENOENT')) return undefined;
+    throw error;
   }
 }
 
