@@ -60,7 +60,7 @@ const MineView = observer(function MineView() {
             <img className={styles.arrow} src={arrowRight} alt="" />
           </button>
         </div>
-        <div className={styles.balanceCard} style={{ backgroundImage: `url(${balanceBackground})` }}>
+        <div className={styles.balanceCard} style={{ backgroundImage: `url("${balanceBackground}")` }}>
           <div>
             <div className={styles.balanceCaption}>账户余额</div>
             <div className={styles.balance} data-testid="balance">
@@ -83,7 +83,7 @@ const MineView = observer(function MineView() {
           <button
             type="button"
             className={styles.tile}
-            style={{ backgroundImage: `url(${currentActivity})` }}
+            style={{ backgroundImage: `url("${currentActivity}")` }}
             onClick={() => open('/activity')}
           >
             <span className={styles.tileTitle}>当前活动</span>
@@ -92,7 +92,7 @@ const MineView = observer(function MineView() {
           <button
             type="button"
             className={styles.tile}
-            style={{ backgroundImage: `url(${preferential})` }}
+            style={{ backgroundImage: `url("${preferential}")` }}
             onClick={() => open('/coupon')}
           >
             <span className={styles.tileTitle}>我的优惠券</span>
