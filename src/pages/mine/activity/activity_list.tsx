@@ -1,0 +1,7 @@
+import { OfferCard, UseButton } from '../component/offer_card';
+import { activityCardTexts } from '../component/offer_texts';
+import type { ListItem } from '../component/list_items';
+
+export function ActivityList({ activity }: { readonly activity: ListItem }) {
+  return <OfferCard texts={activityCardTexts(activity)} control={<UseButton />} />;
+}

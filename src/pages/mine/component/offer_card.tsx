@@ -1,0 +1,55 @@
+import type { ReactNode } from 'react';
+import rounded from '../../../assets/images/rounded.svg';
+import type { OfferCardTexts } from './offer_texts';
+import styles from './offer_card.module.css';
+
+interface OfferCardProps {
+  readonly texts: OfferCardTexts;
+  /** Under the condition: the coupon's status or the activity's "去使用". */
+  readonly control: ReactNode;
+}
+
+/** One coupon or activity: badge, title with its cap, times, reduction, threshold and a control. */
+export function OfferCard({ texts, control }: OfferCardProps) {
+  return (
+    <div className={styles.card} data-testid="offer-card">
+      <span className={styles.badge} style={{ backgroundImage: `url("${rounded}")` }}>
+        {texts.badge}
+      </span>
+      <div className={styles.left}>
+        <div className={styles.titleRow}>
+          <b className={styles.title}>{texts.title}</b>
+          <span className={styles.cap}>最高减{texts.discountUpper}元</span>
+        </div>
+        {texts.lines.map((line, index) => (
+          <div key={index} className={index === 0 ? styles.line : `${styles.line} ${styles.grey}`}>
+            {line}
+          </div>
+        ))}
+      </div>
+      <div className={styles.right}>
+        <span className={styles.amount}>{texts.amount}</span>
+        <span className={styles.grey}>运费满{texts.condition}元</span>
+        {control}
+      </div>
+    </div>
+  );
+}
+
+interface UseButtonProps {
+  /** An expired coupon: the grey "已过期", disabled. */
+  readonly expired?: boolean;
+}
+
+/** "去使用" does nothing here: offers are chosen for an order on the send dialog. */
+export function UseButton({ expired = false }: UseButtonProps) {
+  return expired ? (
+    <button type="button" className={`${styles.use} ${styles.expired}`} disabled>
+      已过期
+    </button>
+  ) : (
+    <button type="button" className={styles.use}>
+      去使用
+    </button>
+  );
+}
