@@ -1,0 +1,73 @@
+import { useEffect, useRef, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { NavBar, SearchBar } from 'antd-mobile';
+import { LocationFill } from 'antd-mobile-icons';
+import { mapService, type MapView } from '../../../platform/map_service';
+import { router, useRouteArg, useScreenContainer } from '../../../router/navigator';
+import { useController } from '../../../router/registry';
+import { MapSelectionController, type MapSelectionArgument } from './map_selection_controller';
+import styles from './map_selection.module.css';
+
+const START = { center: { latitude: 0, longitude: 0 }, zoom: 18 };
+
+/** "选择地址": a map with a pin at its centre and the places around it; a tapped place is the result. */
+const MapSelection = observer(function MapSelection() {
+  const argument = useRouteArg<MapSelectionArgument | undefined>();
+  const controller = useController(MapSelectionController);
+  useState(() => controller.setArgument(argument));
+  const container = useScreenContainer();
+  const mapElement = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const element = mapElement.current;
+    if (!element) return;
+    let view: MapView | undefined;
+    let gone = false;
+    mapService
+      .createMapView(element, START)
+      .then((created) => {
+        if (gone) {
+          created.destroy();
+          return;
+        }
+        view = created;
+        controller.onMapCreated(created, container);
+      })
+      .catch((error: unknown) => console.debug('map view failed', error));
+    return () => {
+      gone = true;
+      view?.destroy();
+    };
+  }, [controller, container]);
+
+  return (
+    <div className={styles.page}>
+      <NavBar className={styles.titleBar} onBack={() => router.back()}>
+        选择地址
+      </NavBar>
+      <div className={styles.mapArea}>
+        <div ref={mapElement} className={styles.map} data-testid="map" />
+        <LocationFill className={styles.pin} aria-hidden />
+      </div>
+      <div className={styles.panel}>
+        <SearchBar className={styles.search} placeholder="请输入搜索内容" onSearch={(value) => void controller.search(value)} />
+        <div className={styles.list} role="list">
+          {controller.candidates.map((candidate, index) => (
+            <button
+              key={`${index}-${candidate.latLng.latitude}-${candidate.latLng.longitude}`}
+              type="button"
+              role="listitem"
+              className={styles.candidate}
+              onClick={() => router.back(candidate)}
+            >
+              <span className={styles.name}>{candidate.name}</span>
+              <span className={styles.address}>{candidate.address}</span>
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+});
+
+export default MapSelection;

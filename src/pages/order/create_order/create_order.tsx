@@ -1,0 +1,235 @@
+import { useRef, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { Button, Dialog, Input, NavBar, Popup, SpinLoading } from 'antd-mobile';
+import { CloseOutline, DownFill, PictureWrongOutline, RightOutline } from 'antd-mobile-icons';
+import { router, useRouteArg, useScreenContainer } from '../../../router/navigator';
+import { useController } from '../../../router/registry';
+import { settings } from '../../../settings';
+import type { Goods } from '../../../types/order/goods';
+import { GoodsScreen } from '../goods/goods_screen';
+import { PICKER_GUARD_MS, RowPicker } from '../row_picker';
+import { CreateOrderController, type CreateOrderArgument } from './create_order_controller';
+import { _buildDefaultTreeSelect, _formatTime, type DeliveryTimeTree } from './delivery_time';
+import { DeliveryTimeSheet } from './delivery_time_sheet';
+import { _countGoods } from './order_form';
+import styles from './create_order.module.css';
+
+/** The leading run of at most `max` digits of a typed text. */
+function leadingDigits(text: string, max: number): string {
+  return new RegExp(`^\\d{0,${max}}`).exec(text)?.[0] ?? '';
+}
+
+/** Opens a bottom sheet at most once per guard period, so a double tap does not open it twice. */
+function useGuardedOpen(open: () => void): () => void {
+  const guarded = useRef(false);
+  return () => {
+    if (guarded.current) return;
+    guarded.current = true;
+    open();
+    setTimeout(() => {
+      guarded.current = false;
+    }, PICKER_GUARD_MS);
+  };
+}
+
+function GoodsPicture({ path }: { path: string }) {
+  const [failedPath, setFailedPath] = useState<string>();
+  if (failedPath === path) {
+    return (
+      <div className={styles.pictureError} role="img" aria-label="图片加载失败">
+        <PictureWrongOutline />
+      </div>
+    );
+  }
+  return <img className={styles.picture} src={`${settings.ossBaseUrl}/${path}`} alt="商品图片" onError={() => setFailedPath(path)} />;
+}
+
+function GoodsItem({ goods, onRemove }: { goods: Goods; onRemove: () => void }) {
+  return (
+    <div className={styles.goodsCard} data-testid="goods-card">
+      <GoodsPicture path={goods.commodityPicture} />
+      <div className={styles.goodsText}>
+        <div className={styles.goodsName}>{goods.commodityName}</div>
+        <div className={styles.goodsWeight}>{goods.commodityWeight.toFixed(2)}kg</div>
+        <div className={styles.goodsFigures}>
+          <span>x{goods.commodityQuantity}</span>
+          <span>{goods.commodityPrice.toFixed(2)}元</span>
+        </div>
+      </div>
+      <button type="button" className={styles.goodsRemove} aria-label="删除" onClick={onRemove}>
+        <CloseOutline />
+      </button>
+    </div>
+  );
+}
+
+/** "创建订单" / "修改订单": one delivery order of a store, saved, or saved and handed on to be sent. */
+const CreateOrderPage = observer(function CreateOrderPage() {
+  const argument = useRouteArg<CreateOrderArgument | undefined>();
+  const controller = useController(CreateOrderController);
+  useState(() => controller.setArgument(argument));
+  const container = useScreenContainer();
+  const [storePickerVisible, setStorePickerVisible] = useState(false);
+  const [timeTree, setTimeTree] = useState<DeliveryTimeTree>();
+  const openStorePicker = useGuardedOpen(() => setStorePickerVisible(true));
+  const openTimePicker = useGuardedOpen(() => setTimeTree(_buildDefaultTreeSelect(new Date())));
+
+  const summary = _countGoods(controller.commodityList);
+
+  const body = controller.isLoading ? (
+    <div className={styles.spinner}>
+      <SpinLoading color="primary" />
+    </div>
+  ) : (
+    <div className={styles.content}>
+      <section className={styles.block}>
+        <div className={styles.heading}>发单信息：</div>
+        <button type="button" className={styles.storeRow} onClick={openStorePicker}>
+          <span className={styles.storeName}>{controller.storeName}</span>
+          <DownFill className={styles.arrow} />
+        </button>
+        <div className={styles.storeAddress}>
+          地址：<span className={styles.grey}>{controller.storeAddress}</span>
+        </div>
+      </section>
+
+      <section className={styles.block}>
+        <div className={styles.heading}>收货信息：</div>
+        <button type="button" className={styles.addressRow} onClick={() => void controller.chooseAddress()}>
+          {controller.addressInfo.address ? (
+            <span className={styles.address}>{controller.addressInfo.address}</span>
+          ) : (
+            <span className={`${styles.address} ${styles.grey}`}>请选择地址</span>
+          )}
+          <RightOutline className={styles.arrow} />
+        </button>
+        <label className={styles.field}>
+          <span className={styles.label}>门牌号：</span>
+          <Input
+            maxLength={30}
+            value={controller.doorNoInput}
+            onChange={(value) => controller.setInput('doorNoInput', value)}
+          />
+        </label>
+        <label className={styles.field}>
+          <span className={styles.label}>
+            <span className={styles.required}>*</span>收货人：
+          </span>
+          <Input
+            maxLength={10}
+            value={controller.receiverNameInput}
+            onChange={(value) => controller.setInput('receiverNameInput', value)}
+          />
+        </label>
+        <div className={styles.field}>
+          <span className={styles.label}>
+            <span className={styles.required}>*</span>电话：
+          </span>
+          <Input
+            className={styles.phone}
+            type="tel"
+            inputMode="tel"
+            placeholder="手机号/座机"
+            maxLength={11}
+            value={controller.phoneInput}
+            onChange={(value) => controller.setInput('phoneInput', leadingDigits(value, 11))}
+          />
+          <Input
+            className={styles.extension}
+            inputMode="numeric"
+            placeholder="分机号"
+            maxLength={4}
+            value={controller.extensionInput}
+            onChange={(value) => controller.setInput('extensionInput', leadingDigits(value, 4))}
+          />
+        </div>
+        <button type="button" className={styles.field} onClick={openTimePicker}>
+          <span className={styles.label}>期望送达时间：</span>
+          <span className={styles.time} data-testid="delivery-time">
+            {_formatTime(controller.expectedStartTime, controller.expectedEndTime)}
+          </span>
+          <DownFill className={styles.arrow} />
+        </button>
+        <label className={styles.field}>
+          <span className={styles.label}>备注：</span>
+          <Input
+            maxLength={50}
+            value={controller.remarkInput}
+            onChange={(value) => controller.setInput('remarkInput', value)}
+          />
+        </label>
+      </section>
+
+      <section className={styles.block}>
+        <div className={styles.heading}>商品信息（可选）</div>
+        <div className={styles.summary} data-testid="goods-summary">
+          {summary.map((part, index) => (
+            <span key={index} className={part.red ? styles.red : undefined}>
+              {part.text}
+            </span>
+          ))}
+        </div>
+        {controller.commodityList.map((goods, index) => (
+          <GoodsItem key={index} goods={goods} onRemove={() => controller.removeGoods(index)} />
+        ))}
+        <Button block fill="outline" color="primary" className={styles.addGoods} onClick={() => void controller.addGoods()}>
+          添加商品
+        </Button>
+      </section>
+
+      <div className={styles.buttons}>
+        <Button fill="outline" color="primary" className={styles.button} onClick={() => void controller._saveOrder(false)}>
+          保存订单
+        </Button>
+        <Button color="primary" className={styles.button} onClick={() => void controller._saveOrder(true)}>
+          保存并发单
+        </Button>
+      </div>
+    </div>
+  );
+
+  return (
+    <div className={styles.page}>
+      <NavBar className={styles.titleBar} onBack={() => router.back()}>
+        {controller.isEditing ? '修改订单' : '创建订单'}
+      </NavBar>
+      {body}
+      <RowPicker
+        title="请选择门店"
+        rows={controller.storeRows}
+        visible={storePickerVisible}
+        onClose={() => setStorePickerVisible(false)}
+        onConfirm={(index) => controller._chooseStore(index)}
+      />
+      <DeliveryTimeSheet
+        tree={timeTree}
+        container={container}
+        onChoose={(slot) => {
+          controller.chooseDeliveryTime(slot);
+          setTimeTree(undefined);
+        }}
+      />
+      <Popup
+        visible={controller.editingGoods !== undefined}
+        position="right"
+        getContainer={container}
+        bodyClassName={styles.goodsScreen}
+        destroyOnClose
+      >
+        {controller.editingGoods && (
+          <GoodsScreen goods={controller.editingGoods} onClose={(lines) => controller.finishGoods(lines)} />
+        )}
+      </Popup>
+      <Dialog
+        visible={controller.noStoreNotice}
+        getContainer={container}
+        title="提示"
+        content="当前商户下，暂无门店"
+        closeOnMaskClick={false}
+        actions={[{ key: 'confirm', text: '确定', onClick: () => controller.closeNoStoreNotice() }]}
+      />
+    </div>
+  );
+});
+
+export default CreateOrderPage;

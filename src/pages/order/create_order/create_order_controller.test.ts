@@ -1,0 +1,273 @@
+import { runInAction } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { orderApi } from '../../../api/order';
+import { router } from '../../../router/navigator';
+import { decodeJson } from '../../../utils/json_number';
+import { SilentCancel, type Envelope } from '../../../utils/request';
+import { showLongToast, showToast } from '../../../utils/toast';
+import { CreateOrderController } from './create_order_controller';
+
+vi.mock('../../../utils/toast', () => ({ showToast: vi.fn(), showLongToast: vi.fn() }));
+
+const envelope = <T>(data: T, code = 0): Envelope<T> => ({ code, msg: code === 0 ? 'ok' : '门店不存在', data });
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const STORES = [
+  { id: 11, storeName: '人民广场店', address: '黄浦区人民大道1号' },
+  { id: 12, storeName: '陆家嘴店', address: '浦东新区世纪大道100号' },
+];
+
+let back: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  back = vi.spyOn(router, 'back').mockImplementation(() => undefined);
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  vi.mocked(showToast).mockClear();
+  vi.mocked(showLongToast).mockClear();
+});
+
+async function newOrder(stores: unknown[] = STORES): Promise<CreateOrderController> {
+  vi.spyOn(orderApi, 'getStoreList').mockResolvedValue(envelope(stores as never));
+  const controller = new CreateOrderController();
+  controller.setArgument(undefined);
+  controller.onInit();
+  await flush();
+  return controller;
+}
+
+function fillRequired(controller: CreateOrderController): void {
+  runInAction(() => {
+    controller.addressInfo = { address: '金茂大厦', latitude: 31.2397, longitude: 121.4737 };
+  });
+  controller.setInput('receiverNameInput', '张三');
+  controller.setInput('phoneInput', '13800000002');
+}
+
+describe('a new order', () => {
+  it('starts with the first store chosen and offers every store in the picker', async () => {
+    const controller = await newOrder();
+    expect(controller).toMatchObject({ storeId: '11', storeName: '人民广场店', storeAddress: '黄浦区人民大道1号', isEditing: false });
+    expect(controller.storeRows).toEqual(['人民广场店', '陆家嘴店']);
+    controller._chooseStore(1);
+    expect(controller).toMatchObject({ storeId: '12', storeName: '陆家嘴店', storeAddress: '浦东新区世纪大道100号' });
+  });
+
+  it('tells a merchant without stores, and closes the page on "确定"', async () => {
+    const controller = await newOrder([]);
+    expect(controller.noStoreNotice).toBe(true);
+    expect(back).not.toHaveBeenCalled();
+    controller.closeNoStoreNotice();
+    expect(controller.noStoreNotice).toBe(false);
+    expect(back).toHaveBeenCalledWith(undefined);
+  });
+});
+
+describe('an edited order', () => {
+  it('starts from the saved order, with its own store and an empty store picker', async () => {
+    const load = vi.spyOn(orderApi, 'getOrderDetailByManualOrderNo').mockResolvedValue(
+      envelope(
+        decodeJson(
+          '{"storeId":"12","senderName":"陆家嘴店","receiverAddress":"金茂大厦","receiverLatitude":"31.2397","receiverLongitude":"121.4737",' +
+            '"receiverName":"张三","receiverPhone":"13800000002","commodityList":[{"commodityName":"苹果","commodityPrice":"12.0","commodityQuantity":2,"commodityWeight":"0.0","commodityPicture":"a.png"}]}',
+        ) as never,
+      ),
+    );
+    const stores = vi.spyOn(orderApi, 'getStoreList');
+    const controller = new CreateOrderController();
+    controller.setArgument({ manualOrderNo: 'M100' });
+    controller.onInit();
+    await flush();
+    expect(load).toHaveBeenCalledWith('M100');
+    expect(stores).not.toHaveBeenCalled();
+    expect(controller).toMatchObject({
+      isEditing: true,
+      storeId: '12',
+      storeName: '陆家嘴店',
+      storeAddress: '',
+      phoneInput: '13800000002',
+      extensionInput: '',
+      storeRows: [],
+    });
+    expect(controller.commodityList).toEqual([
+      { commodityName: '苹果', commodityPrice: 12, commodityQuantity: 2, commodityWeight: 0, commodityPicture: 'a.png' },
+    ]);
+    controller._chooseStore(0);
+    expect(controller.storeId).toBe('12');
+  });
+});
+
+describe('saving', () => {
+  it.each([
+    { fill: [], message: '门店不能为空', withStore: false },
+    { fill: [], message: '收货地址不能为空', withStore: true },
+    { fill: ['address'], message: '收货人不能为空', withStore: true },
+    { fill: ['address', 'name'], message: '联系电话不能为空', withStore: true },
+    { fill: ['address', 'phone'], message: '收货人不能为空', withStore: true },
+    { fill: ['name', 'phone'], message: '收货地址不能为空', withStore: true },
+  ])('stops at "$message" with $fill filled', async ({ fill, message, withStore }) => {
+    const controller = await newOrder(withStore ? STORES : []);
+    if (fill.includes('address')) runInAction(() => (controller.addressInfo = { address: '金茂大厦', latitude: 31, longitude: 121 }));
+    if (fill.includes('name')) controller.setInput('receiverNameInput', '张三');
+    if (fill.includes('phone')) controller.setInput('phoneInput', '13800000002');
+    // An extension alone is no phone.
+    controller.setInput('extensionInput', '123');
+    const save = vi.spyOn(orderApi, 'saveOrder');
+    await controller._saveOrder(false);
+    expect(showLongToast).toHaveBeenCalledOnce();
+    expect(showLongToast).toHaveBeenCalledWith(message);
+    expect(save).not.toHaveBeenCalled();
+  });
+
+  it('refuses a slot that ends within 60 minutes, and takes it while an hour remains', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 5, 18, 14, 40, 30));
+    const controller = await newOrder();
+    fillRequired(controller);
+    controller.chooseDeliveryTime({ start: '2024-06-18 15:30', end: '2024-06-18 15:40' });
+    const save = vi.spyOn(orderApi, 'saveOrder').mockResolvedValue(envelope('M200'));
+    await controller._saveOrder(false);
+    expect(showLongToast).toHaveBeenCalledWith('请重新选择期望送达时间');
+    expect(save).not.toHaveBeenCalled();
+
+    vi.setSystemTime(new Date(2024, 5, 18, 14, 39, 30));
+    await controller._saveOrder(false);
+    expect(save).toHaveBeenCalledOnce();
+  });
+
+  it('sends the body and closes the page with the saved order', async () => {
+    const controller = await newOrder();
+    fillRequired(controller);
+    controller.setInput('extensionInput', '123');
+    const save = vi.spyOn(orderApi, 'saveOrder').mockResolvedValue(envelope('M300'));
+    const edit = vi.spyOn(orderApi, 'editOrder');
+    const saving = controller._saveOrder(true);
+    expect(controller.isLoading).toBe(true);
+    await saving;
+    expect(edit).not.toHaveBeenCalled();
+    expect(save.mock.calls[0]![0]).toMatchObject({
+      manualOrderNo: '',
+      saveType: true,
+      storeId: '11',
+      receiverPhone: '13800000002,123',
+      receiverLongitude: '121.4737',
+      expectedDeliveryLeftTime: '',
+      expectedDeliveryRightTime: '',
+      commodityList: [],
+    });
+    expect(controller.isLoading).toBe(false);
+    expect(back).toHaveBeenCalledWith({ isSaveAndSend: true, manualOrderNo: 'M300', storeId: '11' });
+  });
+
+  it('saves an edited order with the edit request', async () => {
+    vi.spyOn(orderApi, 'getOrderDetailByManualOrderNo').mockResolvedValue(
+      envelope({ storeId: '12', receiverAddress: '金茂大厦', receiverLatitude: '31.2', receiverLongitude: '121.4', receiverName: '张三', receiverPhone: '13800000002' }),
+    );
+    const controller = new CreateOrderController();
+    controller.setArgument({ manualOrderNo: 'M100' });
+    controller.onInit();
+    await flush();
+    const edit = vi.spyOn(orderApi, 'editOrder').mockResolvedValue(envelope('M100'));
+    const save = vi.spyOn(orderApi, 'saveOrder');
+    await controller._saveOrder(false);
+    expect(save).not.toHaveBeenCalled();
+    expect(edit.mock.calls[0]![0]).toMatchObject({ manualOrderNo: 'M100', saveType: false, storeId: '12' });
+    expect(back).toHaveBeenCalledWith({ isSaveAndSend: false, manualOrderNo: 'M100', storeId: '12' });
+  });
+
+  it.each([
+    // The client has shown the message of an error code already.
+    { code: -400, toast: undefined },
+    { code: 7, toast: '门店不存在' },
+  ])('keeps the page and what was typed when the server refuses the save with $code', async ({ code, toast }) => {
+    const controller = await newOrder();
+    fillRequired(controller);
+    vi.spyOn(orderApi, 'saveOrder').mockResolvedValue(envelope('', code));
+    await controller._saveOrder(false);
+    expect(back).not.toHaveBeenCalled();
+    expect(controller).toMatchObject({ isLoading: false, receiverNameInput: '张三', phoneInput: '13800000002' });
+    if (toast) expect(showToast).toHaveBeenCalledWith(toast);
+    else expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it('says so and keeps the page when the save gets no answer', async () => {
+    const controller = await newOrder();
+    fillRequired(controller);
+    vi.spyOn(orderApi, 'saveOrder').mockRejectedValue(new Error('timeout of 60000ms exceeded'));
+    await controller._saveOrder(false);
+    expect(showToast).toHaveBeenCalledWith('订单保存失败，请稍后重试');
+    expect(back).not.toHaveBeenCalled();
+    expect(controller.isLoading).toBe(false);
+  });
+
+  it('does not close another screen when the page was left while the save ran', async () => {
+    const controller = await newOrder();
+    fillRequired(controller);
+    let answer: (value: Envelope<string>) => void = () => undefined;
+    vi.spyOn(orderApi, 'saveOrder').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const saving = controller._saveOrder(false);
+    controller.onClose();
+    answer(envelope('M400'));
+    await saving;
+    expect(back).not.toHaveBeenCalled();
+  });
+});
+
+describe('"添加商品"', () => {
+  it('opens the goods screen with the current goods once the order is confirmed new, and takes its lines', async () => {
+    const controller = await newOrder();
+    const check = vi.spyOn(orderApi, 'checkIsNewOrder').mockResolvedValue(envelope(true));
+    const adding = controller.addGoods();
+    expect(controller.isLoading).toBe(true);
+    await adding;
+    expect(check).toHaveBeenCalledWith('');
+    expect(controller.isLoading).toBe(false);
+    expect(controller.editingGoods).toEqual([]);
+
+    controller.finishGoods([{ name: '苹果', price: '12.', quantity: '2', weight: '.', url: 'a.png' }]);
+    expect(controller.editingGoods).toBeUndefined();
+    expect(controller.commodityList).toEqual([
+      { commodityName: '苹果', commodityPrice: 12, commodityQuantity: 2, commodityWeight: 0, commodityPicture: 'a.png' },
+    ]);
+    controller.finishGoods(undefined);
+    expect(controller.commodityList).toHaveLength(1);
+    controller.removeGoods(0);
+    expect(controller.commodityList).toEqual([]);
+  });
+
+  it.each([
+    { name: 'answered false', answer: () => Promise.resolve(envelope(false)), toast: '订单号不是新订单' },
+    { name: 'refused', answer: () => Promise.reject(new SilentCancel()), toast: undefined },
+  ])('leaves the goods alone when the check is $name', async ({ answer, toast }) => {
+    const controller = await newOrder();
+    vi.spyOn(orderApi, 'checkIsNewOrder').mockImplementation(answer as never);
+    await controller.addGoods();
+    expect(controller.isLoading).toBe(false);
+    expect(controller.editingGoods).toBeUndefined();
+    if (toast) expect(showToast).toHaveBeenCalledWith(toast);
+    else expect(showToast).not.toHaveBeenCalled();
+  });
+});
+
+describe('the receiver address', () => {
+  it('opens the map picker at the chosen place and takes the name and coordinates it returns', async () => {
+    const controller = await newOrder();
+    const push = vi.spyOn(router, 'push').mockResolvedValueOnce(undefined);
+    await controller.chooseAddress();
+    expect(push).toHaveBeenLastCalledWith('/map/selection', { positionList: [] });
+    expect(controller.addressInfo).toEqual({ address: '', latitude: 0, longitude: 0 });
+
+    push.mockResolvedValueOnce({ name: '金茂大厦', address: '世纪大道88号', latLng: { latitude: 31.2397, longitude: 121.4737 } });
+    await controller.chooseAddress();
+    expect(controller.addressInfo).toEqual({ address: '金茂大厦', latitude: 31.2397, longitude: 121.4737 });
+
+    push.mockResolvedValueOnce(undefined);
+    await controller.chooseAddress();
+    expect(push).toHaveBeenLastCalledWith('/map/selection', { positionList: ['121.4737', '31.2397'] });
+    expect(controller.addressInfo.address).toBe('金茂大厦');
+  });
+});

@@ -1,0 +1,277 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { orderApi, type StoreRecord } from '../../../api/order';
+import { GoodsScreenModelMapper } from '../../../extension/order/goods_screen_model_mapper';
+import { router } from '../../../router/navigator';
+import { Controller } from '../../../router/registry';
+import type { AddressInfo, Goods, GoodsScreenModel } from '../../../types/order/goods';
+import { isSilentCancel, Request } from '../../../utils/request';
+import { showLongToast, showToast } from '../../../utils/toast';
+import { Validator } from '../../../utils/validation_strategy';
+import type { Candidate } from '../../mine/map_selection/candidates';
+import { shown } from '../shown';
+import { isWithin60Minutes, type SlotTimes } from './delivery_time';
+import { buildOrderBody, formOfSavedOrder, positionListOf } from './order_form';
+
+export const MAP_SELECTION_ROUTE = '/map/selection';
+const SAVE_FAILED = '订单保存失败，请稍后重试';
+
+/** What the page hands back after a save. */
+export interface CreateOrderResult {
+  readonly isSaveAndSend: boolean;
+  readonly manualOrderNo: string;
+  readonly storeId: string;
+}
+
+/** The route argument when an order is edited. */
+export interface CreateOrderArgument {
+  readonly manualOrderNo?: unknown;
+}
+
+function reportUnexpected(error: unknown): void {
+  if (!isSilentCancel(error)) console.debug('create-order request failed', error);
+}
+
+/** A new order or a saved one being edited, for one of the merchant's stores. */
+export class CreateOrderController extends Controller {
+  manualOrderNo = '';
+  storeList: StoreRecord[] = [];
+  storeId = '';
+  storeName = '';
+  storeAddress = '';
+  addressInfo: AddressInfo = { address: '', latitude: 0, longitude: 0 };
+  doorNoInput = '';
+  receiverNameInput = '';
+  phoneInput = '';
+  extensionInput = '';
+  remarkInput = '';
+  expectedStartTime = '';
+  expectedEndTime = '';
+  commodityList: Goods[] = [];
+  isLoading = false;
+  /** The notice of a merchant without stores is showing. */
+  noStoreNotice = false;
+  /** The goods handed to the goods screen while it is open. */
+  editingGoods: readonly Goods[] | undefined = undefined;
+
+  private argument: CreateOrderArgument | undefined;
+  private closed = false;
+
+  constructor() {
+    super();
+    makeObservable<CreateOrderController, 'setLoading'>(this, {
+      manualOrderNo: observable,
+      storeList: observable.ref,
+      storeId: observable,
+      storeName: observable,
+      storeAddress: observable,
+      addressInfo: observable.ref,
+      doorNoInput: observable,
+      receiverNameInput: observable,
+      phoneInput: observable,
+      extensionInput: observable,
+      remarkInput: observable,
+      expectedStartTime: observable,
+      expectedEndTime: observable,
+      commodityList: observable.ref,
+      isLoading: observable,
+      noStoreNotice: observable,
+      editingGoods: observable.ref,
+      setInput: action,
+      _chooseStore: action,
+      chooseDeliveryTime: action,
+      removeGoods: action,
+      finishGoods: action,
+      closeNoStoreNotice: action,
+      setLoading: action,
+    });
+  }
+
+  /** The route's argument; read by `onInit`, so it is given before the page's first effects run. */
+  setArgument(argument: CreateOrderArgument | undefined): void {
+    this.argument = argument;
+  }
+
+  override onInit(): void {
+    const manualOrderNo = this.argument?.manualOrderNo;
+    if (manualOrderNo === undefined || manualOrderNo === null) void this.loadStores();
+    else void this.loadOrder(shown(manualOrderNo));
+  }
+
+  override onClose(): void {
+    this.closed = true;
+  }
+
+  get isEditing(): boolean {
+    return this.manualOrderNo !== '';
+  }
+
+  setInput(field: 'doorNoInput' | 'receiverNameInput' | 'phoneInput' | 'extensionInput' | 'remarkInput', value: string): void {
+    this[field] = value;
+  }
+
+  /** The rows of the store picker: none while an order is edited. */
+  get storeRows(): string[] {
+    return this.isEditing ? [] : this.storeList.map((store) => shown(store.storeName));
+  }
+
+  _chooseStore(index: number): void {
+    const store = this.isEditing ? undefined : this.storeList[index];
+    if (!store) return;
+    this.storeId = shown(store.id);
+    this.storeName = shown(store.storeName);
+    this.storeAddress = shown(store.address);
+  }
+
+  /** Opens the map picker at the chosen place, if any, and takes the place it returns. */
+  async chooseAddress(): Promise<void> {
+    const place = await router.push<Candidate>(MAP_SELECTION_ROUTE, { positionList: positionListOf(this.addressInfo) });
+    if (!place || this.closed) return;
+    runInAction(() => {
+      this.addressInfo = { address: place.name ?? '', latitude: place.latLng.latitude, longitude: place.latLng.longitude };
+    });
+  }
+
+  chooseDeliveryTime(slot: SlotTimes): void {
+    this.expectedStartTime = slot.start;
+    this.expectedEndTime = slot.end;
+  }
+
+  removeGoods(index: number): void {
+    this.commodityList = this.commodityList.filter((_, at) => at !== index);
+  }
+
+  /** "添加商品": opens the goods screen once the server confirms the order is still new. */
+  async addGoods(): Promise<void> {
+    this.setLoading(true);
+    let isNew: boolean;
+    try {
+      isNew = (await orderApi.checkIsNewOrder(this.manualOrderNo)).data === true;
+    } catch (error) {
+      reportUnexpected(error);
+      return;
+    } finally {
+      this.setLoading(false);
+    }
+    if (this.closed) return;
+    if (!isNew) {
+      showToast('订单号不是新订单');
+      return;
+    }
+    runInAction(() => {
+      this.editingGoods = this.commodityList;
+    });
+  }
+
+  /** The goods screen closed: with its lines after "保存", with nothing after going back. */
+  finishGoods(lines: readonly GoodsScreenModel[] | undefined): void {
+    this.editingGoods = undefined;
+    if (lines) this.commodityList = lines.map((line) => GoodsScreenModelMapper.toGoods(line));
+  }
+
+  closeNoStoreNotice(): void {
+    this.noStoreNotice = false;
+    this.leave(undefined);
+  }
+
+  /** Checks the form, saves it and closes the page with the saved order; stays on the page when refused. */
+  async _saveOrder(saveAndSend: boolean): Promise<void> {
+    const invalid = new Validator()
+      .valueString(this.storeId, '门店不能为空')
+      .valueString(this.addressInfo.address, '收货地址不能为空')
+      .valueString(this.receiverNameInput, '收货人不能为空')
+      .valueString(this.phoneInput, '联系电话不能为空')
+      .valid();
+    if (invalid) return;
+    if (this.expectedEndTime !== '' && isWithin60Minutes(this.expectedEndTime, new Date())) {
+      showLongToast('请重新选择期望送达时间');
+      return;
+    }
+    const body = buildOrderBody(
+      {
+        manualOrderNo: this.manualOrderNo,
+        storeId: this.storeId,
+        addressInfo: this.addressInfo,
+        doorNo: this.doorNoInput,
+        receiverName: this.receiverNameInput,
+        phone: this.phoneInput,
+        extension: this.extensionInput,
+        remark: this.remarkInput,
+        expectedStartTime: this.expectedStartTime,
+        expectedEndTime: this.expectedEndTime,
+        commodityList: this.commodityList,
+      },
+      saveAndSend,
+    );
+    this.setLoading(true);
+    try {
+      const answer = this.isEditing ? await orderApi.editOrder(body) : await orderApi.saveOrder(body);
+      if (answer.code !== 0) {
+        // The form stays as it was, so nothing typed is lost. The client has shown the message of an error
+        // code; any other refusal is told here.
+        if (!Request().errorCodes.includes(answer.code)) showToast(answer.msg || SAVE_FAILED);
+        return;
+      }
+      this.leave({ isSaveAndSend: saveAndSend, manualOrderNo: shown(answer.data), storeId: this.storeId });
+    } catch (error) {
+      if (!isSilentCancel(error)) {
+        showToast(SAVE_FAILED);
+        console.debug('order save failed', error);
+      }
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  private async loadStores(): Promise<void> {
+    let stores: StoreRecord[];
+    try {
+      stores = (await orderApi.getStoreList()).data ?? [];
+    } catch (error) {
+      reportUnexpected(error);
+      return;
+    }
+    runInAction(() => {
+      this.storeList = stores;
+      if (stores.length === 0) this.noStoreNotice = true;
+      else this._chooseStore(0);
+    });
+  }
+
+  private async loadOrder(manualOrderNo: string): Promise<void> {
+    runInAction(() => {
+      this.manualOrderNo = manualOrderNo;
+    });
+    let form: ReturnType<typeof formOfSavedOrder>;
+    try {
+      form = formOfSavedOrder((await orderApi.getOrderDetailByManualOrderNo(manualOrderNo)).data);
+    } catch (error) {
+      reportUnexpected(error);
+      return;
+    }
+    runInAction(() => {
+      this.storeId = form.storeId;
+      this.storeName = form.storeName;
+      this.storeAddress = form.storeAddress;
+      this.addressInfo = form.addressInfo;
+      this.receiverNameInput = form.receiverName;
+      this.doorNoInput = form.doorNo;
+      this.phoneInput = form.phone;
+      this.extensionInput = form.extension;
+      this.expectedStartTime = form.expectedStartTime;
+      this.expectedEndTime = form.expectedEndTime;
+      this.remarkInput = form.remark;
+      this.commodityList = [...form.commodityList];
+    });
+  }
+
+  private setLoading(value: boolean): void {
+    this.isLoading = value;
+  }
+
+  /** Closes the page unless it is already gone (the merchant may have left while a request ran). */
+  private leave(result: CreateOrderResult | undefined): void {
+    if (this.closed) return;
+    this.closed = true;
+    router.back(result);
+  }
+}

@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { _MinValueTextInputFormatter, decimalInput } from './goods_inputs';
+
+describe('the minimum-value filter', () => {
+  const filter = new _MinValueTextInputFormatter(1);
+  it.each([
+    { before: '1', after: '', kept: '', why: 'clearing is allowed while typing' },
+    { before: '', after: '0', kept: '', why: '0 is below the minimum' },
+    { before: '1', after: '12', kept: '12', why: 'an integer at or above the minimum' },
+    { before: '1', after: '1', kept: '1', why: 'the minimum itself' },
+    { before: '2', after: '2a', kept: '2', why: 'not an integer' },
+    { before: '2', after: '2.5', kept: '2', why: 'a fraction is not an integer' },
+    { before: '5', after: '-5', kept: '5', why: 'a negative number is below the minimum' },
+  ])('$why: "$before" → "$after" keeps "$kept"', ({ before, after, kept }) => {
+    expect(filter.formatEditUpdate(before, after)).toBe(kept);
+  });
+});
+
+describe('the weight and price filter', () => {
+  it.each([
+    ['1.234', '1.23'],
+    ['12.', '12.'],
+    ['.5', '.5'],
+    ['0', '0'],
+    ['12a3', '12'],
+    ['a12', ''],
+    ['1.2.3', '1.2'],
+    ['1234567890123456', '123456789012345'],
+    ['12345678901234.5', '12345678901234.'],
+  ])('"%s" keeps "%s"', (typed, kept) => {
+    expect(decimalInput(typed)).toBe(kept);
+  });
+});

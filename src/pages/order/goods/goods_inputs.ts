@@ -1,0 +1,23 @@
+// Input filters of a goods line. Each takes the text before an edit and the text the edit would leave, and
+// answers the text the input keeps.
+
+/** Refuses an edit that leaves a text that is not an integer, or one below `minValue`; empty is allowed. */
+export class _MinValueTextInputFormatter {
+  constructor(readonly minValue: number) {}
+
+  formatEditUpdate(oldValue: string, newValue: string): string {
+    if (newValue === '') return newValue;
+    if (!/^[+-]?\d+$/.test(newValue)) return oldValue;
+    return Number(newValue) < this.minValue ? oldValue : newValue;
+  }
+}
+
+export const DECIMAL_MAX_LENGTH = 15;
+const DECIMAL_PREFIX = /^\d*\.?\d{0,2}/;
+
+/** Weight and price: at most 15 characters, of which only the leading digits, point and two decimals stay. */
+export function decimalInput(newValue: string): string {
+  return DECIMAL_PREFIX.exec(newValue.slice(0, DECIMAL_MAX_LENGTH))?.[0] ?? '';
+}
+
+export const NAME_MAX_LENGTH = 15;

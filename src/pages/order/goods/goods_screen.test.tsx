@@ -1,0 +1,62 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setPermissionService, TestPermissionService } from '../../../platform/permissions';
+import { CAMERA_DIALOG_TEXT, CAMERA_DIALOG_TITLE } from './camera_permission';
+import { GoodsScreen } from './goods_screen';
+
+afterEach(() => {
+  setPermissionService(undefined);
+  document.body.innerHTML = '';
+});
+
+const apple = { commodityName: '苹果', commodityPrice: 12, commodityQuantity: 2, commodityWeight: 0, commodityPicture: 'a.png' };
+
+describe('the goods screen', () => {
+  it('asks for the camera on each new line while it is not granted', async () => {
+    const permissions = new TestPermissionService({ camera: 'prompt', location: 'prompt' });
+    setPermissionService(permissions);
+    const user = userEvent.setup({ pointerEventsCheck: 0 });
+    render(<GoodsScreen goods={[]} onClose={() => undefined} />);
+
+    await user.click(screen.getByRole('button', { name: /^添加商品 还能添加\s*20\s*个$/ }));
+    expect(await screen.findByText(CAMERA_DIALOG_TITLE)).toBeTruthy();
+    expect(screen.getByText(CAMERA_DIALOG_TEXT)).toBeTruthy();
+    expect(screen.getAllByPlaceholderText('请输入商品名称')).toHaveLength(1);
+    await user.click(screen.getByText('拒绝'));
+    await waitFor(() => expect(screen.queryByText(CAMERA_DIALOG_TITLE)).toBeNull(), { timeout: 3000 });
+    expect(permissions.requested).toEqual([]);
+
+    permissions.answers.camera = 'granted';
+    await user.click(screen.getByRole('button', { name: /^继续添加商品 还能添加\s*19\s*个$/ }));
+    await user.click(await screen.findByText('同意'));
+    expect(permissions.requested).toEqual(['camera']);
+    await waitFor(() => expect(screen.queryByText(CAMERA_DIALOG_TITLE)).toBeNull(), { timeout: 3000 });
+
+    await user.click(screen.getByRole('button', { name: /^继续添加商品 还能添加\s*18\s*个$/ }));
+    expect(screen.getAllByPlaceholderText('请输入商品名称')).toHaveLength(3);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(screen.queryByText(CAMERA_DIALOG_TITLE)).toBeNull();
+  });
+
+  it('hands back the edited lines on "保存" and nothing on the back arrow', async () => {
+    setPermissionService(new TestPermissionService({ camera: 'granted', location: 'prompt' }));
+    const onClose = vi.fn();
+    const user = userEvent.setup({ pointerEventsCheck: 0 });
+    const { container } = render(<GoodsScreen goods={[apple]} onClose={onClose} />);
+    const quantity = screen.getByPlaceholderText('请输入商品数量');
+    expect(screen.getByPlaceholderText('请输入商品总价')).toHaveProperty('value', '12.0');
+    await user.clear(quantity);
+    await user.type(quantity, '05');
+    expect(quantity).toHaveProperty('value', '5');
+    const weight = screen.getByPlaceholderText('请输入商品总重');
+    await user.clear(weight);
+    await user.type(weight, '1.234');
+    expect(weight).toHaveProperty('value', '1.23');
+    await user.click(screen.getByRole('button', { name: '保存' }));
+    expect(onClose).toHaveBeenCalledWith([{ name: '苹果', price: '12.0', quantity: '5', weight: '1.23', url: 'a.png' }]);
+
+    await user.click(container.querySelector('.adm-nav-bar-back')!);
+    expect(onClose).toHaveBeenLastCalledWith(undefined);
+  });
+});

@@ -1,0 +1,160 @@
+import { useEffect, useRef, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { ActionSheet, Button, Input, NavBar } from 'antd-mobile';
+import { AddOutline, DeleteOutline } from 'antd-mobile-icons';
+import type { ImageSource } from '../../../platform/image_picker';
+import { useScreenContainer } from '../../../router/navigator';
+import { settings } from '../../../settings';
+import type { Goods, GoodsScreenModel } from '../../../types/order/goods';
+import { requestCameraPermissionWithDialog } from './camera_permission';
+import { GoodsScreenController, type GoodsField, type GoodsLine } from './goods_screen_controller';
+import styles from './goods_screen.module.css';
+
+interface GoodsScreenProps {
+  /** The order's goods when the screen opens. */
+  readonly goods: readonly Goods[];
+  /** The edited lines after "保存"; undefined when the merchant went back. */
+  readonly onClose: (lines: GoodsScreenModel[] | undefined) => void;
+}
+
+const SOURCES = [
+  { key: 'camera', text: '拍照' },
+  { key: 'gallery', text: '相册' },
+] as const;
+
+interface FieldRowProps {
+  readonly label: string;
+  readonly children: React.ReactNode;
+  readonly unit?: string;
+}
+
+function FieldRow({ label, children, unit }: FieldRowProps) {
+  return (
+    <div className={styles.row}>
+      <span className={styles.label}>
+        <span className={styles.required}>*</span>
+        {label}
+      </span>
+      <div className={styles.field}>{children}</div>
+      {unit && <span className={styles.unit}>{unit}</span>}
+    </div>
+  );
+}
+
+/** The picture box of a line: "+" before a picture is uploaded, then the picture with "重新上传". */
+function ShowImage({ url, onPick }: { url: string; onPick: () => void }) {
+  const [failedUrl, setFailedUrl] = useState<string>();
+  if (url === '') {
+    return (
+      <div className={styles.emptyPicture}>
+        <button type="button" className={styles.addPicture} aria-label="上传图片" onClick={onPick}>
+          <AddOutline />
+        </button>
+      </div>
+    );
+  }
+  return (
+    <div className={styles.picture}>
+      {failedUrl !== url && (
+        <img className={styles.pictureImage} src={`${settings.ossBaseUrl}/${url}`} alt="商品图片" onError={() => setFailedUrl(url)} />
+      )}
+      <button type="button" className={styles.reupload} onClick={onPick}>
+        重新上传
+      </button>
+    </div>
+  );
+}
+
+interface GoodsItemProps {
+  readonly line: GoodsLine;
+  readonly index: number;
+  readonly onEdit: (field: GoodsField, value: string) => void;
+  readonly onPick: () => void;
+  readonly onRemove: () => void;
+}
+
+const GoodsItem = observer(function GoodsItem({ line, index, onEdit, onPick, onRemove }: GoodsItemProps) {
+  return (
+    <div className={styles.card} data-testid="goods-line" aria-label={`商品${index + 1}`}>
+      <FieldRow label="商品名称">
+        <Input placeholder="请输入商品名称" value={line.name} onChange={(value) => onEdit('name', value)} />
+      </FieldRow>
+      <FieldRow label="商品数量">
+        <Input placeholder="请输入商品数量" inputMode="numeric" value={line.quantity} onChange={(value) => onEdit('quantity', value)} />
+      </FieldRow>
+      <FieldRow label="商品重量" unit="kg">
+        <Input placeholder="请输入商品总重" inputMode="decimal" value={line.weight} onChange={(value) => onEdit('weight', value)} />
+      </FieldRow>
+      <FieldRow label="商品金额" unit="元">
+        <Input placeholder="请输入商品总价" inputMode="decimal" value={line.price} onChange={(value) => onEdit('price', value)} />
+      </FieldRow>
+      <FieldRow label="商品图片"><ShowImage url={line.url} onPick={onPick} /></FieldRow>
+      <button type="button" className={styles.remove} onClick={onRemove}>
+        <DeleteOutline className={styles.removeIcon} />
+        删除商品
+      </button>
+    </div>
+  );
+});
+
+/** "添加商品": up to 20 goods lines with a photo each, handed back whole on "保存". */
+export const GoodsScreen = observer(function GoodsScreen({ goods, onClose }: GoodsScreenProps) {
+  const [controller] = useState(() => new GoodsScreenController(goods));
+  const container = useScreenContainer();
+  const [choosingFor, setChoosingFor] = useState<GoodsLine>();
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const add = () => {
+    if (controller.addLine()) void requestCameraPermissionWithDialog(() => shown.current, container);
+  };
+
+  const pick = (source: ImageSource) => {
+    const line = choosingFor;
+    setChoosingFor(undefined);
+    if (line) void controller.pickImage(line, source);
+  };
+
+  const save = () => {
+    const lines = controller.result();
+    if (lines) onClose(lines);
+  };
+
+  return (
+    <div className={styles.page}>
+      <NavBar className={styles.titleBar} onBack={() => onClose(undefined)}>
+        添加商品
+      </NavBar>
+      <div className={styles.content}>
+        {controller.lines.map((line, index) => (
+          <GoodsItem
+            key={line.key}
+            line={line}
+            index={index}
+            onEdit={(field, value) => controller.edit(line, field, value)}
+            onPick={() => setChoosingFor(line)}
+            onRemove={() => controller.removeLine(line)}
+          />
+        ))}
+        <button type="button" className={styles.add} onClick={add}>
+          {controller.lines.length > 0 ? '继续' : ''}添加商品 还能添加<span className={styles.count}>{controller.remaining}</span>个
+        </button>
+        <Button block color="primary" className={styles.save} onClick={save}>
+          保存
+        </Button>
+      </div>
+      <ActionSheet
+        visible={choosingFor !== undefined}
+        actions={SOURCES.map((source) => ({ key: source.key, text: source.text }))}
+        getContainer={container}
+        onAction={(action) => pick(action.key as ImageSource)}
+        onClose={() => setChoosingFor(undefined)}
+      />
+    </div>
+  );
+});
