@@ -195,6 +195,28 @@ describe('NavigatorView', () => {
     return <p>detail {arg}</p>;
   }
 
+  it('stacks a screen pushed without a route, and hands back its result', async () => {
+    const navigator = new StackNavigator();
+    const routes: ScreenRoute[] = [{ name: '/note', screen: Note }];
+    navigator.start(routes, '/note');
+    function Picker() {
+      const arg = useRouteArg<string>();
+      return <button onClick={() => navigator.back(`${arg}!`)}>pick {arg}</button>;
+    }
+    const View = observer(() => <NavigatorView navigator={navigator} routes={routes} />);
+    render(<View />);
+    fireEvent.change(screen.getByLabelText('note'), { target: { value: 'kept' } });
+
+    let picked: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      picked = navigator.pushScreen<string>(Picker, 'goods');
+    });
+    fireEvent.click(await screen.findByText('pick goods'));
+    await expect(picked).resolves.toBe('goods!');
+    expect((screen.getByLabelText('note') as HTMLInputElement).value).toBe('kept');
+    expect(names(navigator)).toEqual(['/note']);
+  });
+
   it('keeps the screens under the top mounted, hidden, with their state', async () => {
     const navigator = new StackNavigator();
     const routes: ScreenRoute[] = [

@@ -1,12 +1,15 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, type ComponentType } from 'react';
 import { action, makeObservable, observable } from 'mobx';
 import { HistorySync, type HistoryHost } from './history_sync';
 
 /** One screen on the stack. `key` is unique for the life of the process. */
 export interface RouteEntry {
   readonly key: string;
+  /** The route name; "" for a screen pushed directly, without a route of its own. */
   readonly name: string;
   readonly arg: unknown;
+  /** The screen of an entry pushed directly. */
+  readonly screen?: ComponentType;
 }
 
 /** A guard of a route: it may send the navigation elsewhere each time the route is resolved. */
@@ -41,6 +44,7 @@ export class StackNavigator {
       entries: observable.shallow,
       start: action,
       push: action,
+      pushScreen: action,
       replace: action,
       clearAll: action,
       back: action,
@@ -76,13 +80,15 @@ export class StackNavigator {
   push<T = unknown>(name: string, arg?: unknown): Promise<T | undefined> {
     const target = this.resolve(name);
     if (target === undefined || target === this.top?.name) return Promise.resolve(undefined);
-    const entry = this.createEntry(target, arg);
-    const result = new Promise<T | undefined>((resolve) => {
-      this.resolvers.set(entry.key, resolve as (value: unknown) => void);
-    });
-    this.entries.push(entry);
-    this.history?.push(this.topIndex());
-    return result;
+    return this.pushEntry<T>(this.createEntry(target, arg));
+  }
+
+  /**
+   * Pushes a screen that has no route of its own (a sub-screen a page opens directly). It is stacked like
+   * any other: the screen under it stays mounted and the browser's back button closes it.
+   */
+  pushScreen<T = unknown>(screen: ComponentType, arg?: unknown): Promise<T | undefined> {
+    return this.pushEntry<T>({ ...this.createEntry('', arg), screen });
   }
 
   replace(name: string, arg?: unknown): void {
@@ -135,6 +141,15 @@ export class StackNavigator {
       if (redirect == null || redirect === current) return current;
       current = redirect;
     }
+  }
+
+  private pushEntry<T>(entry: RouteEntry): Promise<T | undefined> {
+    const result = new Promise<T | undefined>((resolve) => {
+      this.resolvers.set(entry.key, resolve as (value: unknown) => void);
+    });
+    this.entries.push(entry);
+    this.history?.push(this.topIndex());
+    return result;
   }
 
   private createEntry(name: string, arg: unknown): RouteEntry {

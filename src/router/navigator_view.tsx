@@ -20,13 +20,13 @@ export const NavigatorView = observer(function NavigatorView({ navigator, routes
   return (
     <>
       {entries.map((entry, index) => {
-        const route = byName.get(entry.name);
-        if (!route) return null;
+        const content = entry.screen ?? byName.get(entry.name)?.screen;
+        if (!content) return null;
         return (
           <Screen
             key={entry.key}
             entry={entry}
-            route={route}
+            content={content}
             isTop={index === entries.length - 1}
             animate={entry.key !== firstKey.current}
           />
@@ -38,20 +38,19 @@ export const NavigatorView = observer(function NavigatorView({ navigator, routes
 
 interface ScreenProps {
   readonly entry: RouteEntry;
-  readonly route: ScreenRoute;
+  readonly content: ComponentType;
   readonly isTop: boolean;
   readonly animate: boolean;
 }
 
-function Screen({ entry, route, isTop, animate }: ScreenProps) {
+function Screen({ entry, content: Content, isTop, animate }: ScreenProps) {
   const element = useRef<HTMLDivElement>(null);
   const container = useCallback(() => element.current ?? document.body, []);
-  const Content = route.screen;
   return (
     <div
       ref={element}
       className={animate ? 'screen screen--enter' : 'screen'}
-      data-route={entry.name}
+      data-route={entry.name || undefined}
       hidden={!isTop}
       aria-hidden={!isTop}
     >
