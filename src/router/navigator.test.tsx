@@ -233,6 +233,12 @@ describe('NavigatorView', () => {
     const hidden = container.querySelector<HTMLElement>('[data-route="/note"]')!;
     expect(hidden.hidden).toBe(true);
 
+    const pushed = container.querySelector<HTMLElement>('[data-route="/detail"]')!;
+    expect(pushed.classList.contains('screen--enter')).toBe(true);
+    fireEvent.animationEnd(pushed);
+    expect(pushed.classList.contains('screen--enter')).toBe(false);
+    expect(hidden.classList.contains('screen--enter')).toBe(false);
+
     act(() => navigator.back());
     expect(screen.queryByText('detail 42')).toBeNull();
     expect((screen.getByLabelText('note') as HTMLInputElement).value).toBe('typed');

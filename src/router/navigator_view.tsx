@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useRef, type ComponentType } from 'react';
+import { Suspense, useCallback, useRef, useState, type ComponentType } from 'react';
 import { observer } from 'mobx-react-lite';
 import { RouteContext, ScreenContainerContext, type RouteDefinition, type RouteEntry, type StackNavigator } from './navigator';
 
@@ -45,11 +45,16 @@ interface ScreenProps {
 
 function Screen({ entry, content: Content, isTop, animate }: ScreenProps) {
   const element = useRef<HTMLDivElement>(null);
+  // Once only: a hidden screen shown again would otherwise replay its slide-in.
+  const [entering, setEntering] = useState(animate);
   const container = useCallback(() => element.current ?? document.body, []);
   return (
     <div
       ref={element}
-      className={animate ? 'screen screen--enter' : 'screen'}
+      className={entering ? 'screen screen--enter' : 'screen'}
+      onAnimationEnd={(event) => {
+        if (event.target === event.currentTarget) setEntering(false);
+      }}
       data-route={entry.name || undefined}
       hidden={!isTop}
       aria-hidden={!isTop}
