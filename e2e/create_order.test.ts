@@ -140,6 +140,22 @@ test('creates an order with a dragged map place, a slot and two goods with photo
   await expect(form.getByTestId('delivery-time')).toHaveText('10:00 - 10:10');
   await form.getByLabel('备注').fill('请放门口');
 
+  // The browser's back button on the goods screen drops its lines and returns to the form as it was typed.
+  await form.getByRole('button', { name: '添加商品' }).click();
+  await page.getByRole('button', { name: /添加商品 还能添加/ }).click();
+  await page.getByTestId('goods-line').getByPlaceholder('请输入商品名称').fill('不要的商品');
+  await expect(form).toBeHidden();
+  await page.goBack();
+  await expect(page.getByTestId('goods-line')).toHaveCount(0);
+  await expect(form.getByLabel('门牌号')).toHaveValue('8楼801室');
+  await expect(form.getByLabel('收货人')).toHaveValue('张三');
+  await expect(form.getByPlaceholder('手机号/座机')).toHaveValue('02161234567');
+  await expect(form.getByPlaceholder('分机号')).toHaveValue('123');
+  await expect(form.getByTestId('delivery-time')).toHaveText('10:00 - 10:10');
+  await expect(form.getByLabel('备注')).toHaveValue('请放门口');
+  await expect(form.getByText(placeName)).toBeVisible();
+  await expect(form.getByTestId('goods-card')).toHaveCount(0);
+
   await form.getByRole('button', { name: '添加商品' }).click();
   await fillGoodsLine(page, 0, { name: '红富士苹果', quantity: '2', weight: '1.5', price: '12', photo: PHOTOS.apple, source: '拍照' });
   await fillGoodsLine(page, 1, { name: '鲜牛奶', quantity: '1', weight: '0', price: '8.5', photo: PHOTOS.milk, source: '相册' });

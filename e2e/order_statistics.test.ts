@@ -248,10 +248,11 @@ test('lists finished and cancelled orders, narrows them and opens a proof of del
   }
   await expect(proof(page).getByRole('img', { name: '照片加载失败' })).toHaveCount(0);
 
-  // The viewer starts at the tapped photo and pages through all of them.
+  // The viewer, a page of its own over the proof, starts at the tapped photo and pages through all of them.
   await photos.nth(1).click();
-  const indicator = proof(page).locator('.adm-image-viewer-indicator');
+  const indicator = page.locator('.adm-image-viewer-indicator');
   await expect(indicator).toHaveText(`2 / ${PHOTO_COUNT}`);
+  await expect(proof(page)).toBeHidden();
   await swipe(page, 'next');
   await expect(indicator).toHaveText(`3 / ${PHOTO_COUNT}`);
   await swipe(page, 'previous');
@@ -265,7 +266,7 @@ test('lists finished and cancelled orders, narrows them and opens a proof of del
   await expect(proof(page)).toBeVisible();
   await photos.nth(2).click();
   await expect(indicator).toHaveText(`3 / ${PHOTO_COUNT}`);
-  await proof(page).getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: '返回' }).click();
   await expect(indicator).toBeHidden();
   await page.goBack();
   await expect(proof(page)).toHaveCount(0);

@@ -1,12 +1,11 @@
 import { useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Button, Dialog, Input, NavBar, Popup, SpinLoading } from 'antd-mobile';
+import { Button, Dialog, Input, NavBar, SpinLoading } from 'antd-mobile';
 import { CloseOutline, DownFill, PictureWrongOutline, RightOutline } from 'antd-mobile-icons';
 import { router, useRouteArg, useScreenContainer } from '../../../router/navigator';
 import { useController } from '../../../router/registry';
 import { settings } from '../../../settings';
 import type { Goods } from '../../../types/order/goods';
-import { GoodsScreen } from '../goods/goods_screen';
 import { PICKER_GUARD_MS, RowPicker } from '../row_picker';
 import { CreateOrderController, type CreateOrderArgument } from './create_order_controller';
 import { _buildDefaultTreeSelect, _formatTime, type DeliveryTimeTree } from './delivery_time';
@@ -209,17 +208,6 @@ const CreateOrderPage = observer(function CreateOrderPage() {
           setTimeTree(undefined);
         }}
       />
-      <Popup
-        visible={controller.editingGoods !== undefined}
-        position="right"
-        getContainer={container}
-        bodyClassName={styles.goodsScreen}
-        destroyOnClose
-      >
-        {controller.editingGoods && (
-          <GoodsScreen goods={controller.editingGoods} onClose={(lines) => controller.finishGoods(lines)} />
-        )}
-      </Popup>
       <Dialog
         visible={controller.noStoreNotice}
         getContainer={container}

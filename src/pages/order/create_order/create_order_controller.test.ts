@@ -5,6 +5,7 @@ import { router } from '../../../router/navigator';
 import { decodeJson } from '../../../utils/json_number';
 import { SilentCancel, type Envelope } from '../../../utils/request';
 import { showLongToast, showToast } from '../../../utils/toast';
+import { GoodsScreen } from '../goods/goods_screen';
 import { CreateOrderController } from './create_order_controller';
 
 vi.mock('../../../utils/toast', () => ({ showToast: vi.fn(), showLongToast: vi.fn() }));
@@ -218,38 +219,86 @@ describe('saving', () => {
 });
 
 describe('"添加商品"', () => {
-  it('opens the goods screen with the current goods once the order is confirmed new, and takes its lines', async () => {
+  const APPLE = { commodityName: '苹果', commodityPrice: 12, commodityQuantity: 2, commodityWeight: 0, commodityPicture: 'a.png' };
+
+  it('pushes the goods screen with the current goods once the order is confirmed new, and takes the lines it hands back', async () => {
     const controller = await newOrder();
+    runInAction(() => (controller.commodityList = [APPLE]));
     const check = vi.spyOn(orderApi, 'checkIsNewOrder').mockResolvedValue(envelope(true));
+    const push = vi
+      .spyOn(router, 'pushScreen')
+      .mockResolvedValueOnce([
+        { name: '苹果', price: '12.', quantity: '3', weight: '.', url: 'a.png' },
+        { name: '鲜牛奶', price: '8.5', quantity: '1', weight: '1.25', url: 'm.png' },
+      ]);
     const adding = controller.addGoods();
     expect(controller.isLoading).toBe(true);
     await adding;
     expect(check).toHaveBeenCalledWith('');
     expect(controller.isLoading).toBe(false);
-    expect(controller.editingGoods).toEqual([]);
-
-    controller.finishGoods([{ name: '苹果', price: '12.', quantity: '2', weight: '.', url: 'a.png' }]);
-    expect(controller.editingGoods).toBeUndefined();
+    expect(push).toHaveBeenCalledExactlyOnceWith(GoodsScreen, [APPLE]);
     expect(controller.commodityList).toEqual([
-      { commodityName: '苹果', commodityPrice: 12, commodityQuantity: 2, commodityWeight: 0, commodityPicture: 'a.png' },
+      { ...APPLE, commodityQuantity: 3 },
+      { commodityName: '鲜牛奶', commodityPrice: 8.5, commodityQuantity: 1, commodityWeight: 1.25, commodityPicture: 'm.png' },
     ]);
-    controller.finishGoods(undefined);
-    expect(controller.commodityList).toHaveLength(1);
+
+    // Back, or the browser's back button, hands back nothing: the goods stay.
+    push.mockResolvedValueOnce(undefined);
+    await controller.addGoods();
+    expect(push).toHaveBeenCalledTimes(2);
+    expect(controller.commodityList).toHaveLength(2);
     controller.removeGoods(0);
-    expect(controller.commodityList).toEqual([]);
+    expect(controller.commodityList.map((goods) => goods.commodityName)).toEqual(['鲜牛奶']);
   });
 
   it.each([
     { name: 'answered false', answer: () => Promise.resolve(envelope(false)), toast: '订单号不是新订单' },
     { name: 'refused', answer: () => Promise.reject(new SilentCancel()), toast: undefined },
-  ])('leaves the goods alone when the check is $name', async ({ answer, toast }) => {
+  ])('opens no goods screen when the check is $name', async ({ answer, toast }) => {
     const controller = await newOrder();
     vi.spyOn(orderApi, 'checkIsNewOrder').mockImplementation(answer as never);
+    const push = vi.spyOn(router, 'pushScreen');
     await controller.addGoods();
     expect(controller.isLoading).toBe(false);
-    expect(controller.editingGoods).toBeUndefined();
+    expect(push).not.toHaveBeenCalled();
     if (toast) expect(showToast).toHaveBeenCalledWith(toast);
     else expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it('opens one goods screen for a double tap, and another once it is closed', async () => {
+    const controller = await newOrder();
+    const check = vi.spyOn(orderApi, 'checkIsNewOrder').mockResolvedValue(envelope(true));
+    let close: (lines: undefined) => void = () => undefined;
+    const push = vi.spyOn(router, 'pushScreen').mockReturnValue(new Promise((resolve) => (close = resolve)));
+    const first = controller.addGoods();
+    await controller.addGoods();
+    await flush();
+    expect(check).toHaveBeenCalledOnce();
+    expect(push).toHaveBeenCalledOnce();
+    close(undefined);
+    await first;
+    push.mockResolvedValueOnce(undefined);
+    await controller.addGoods();
+    expect(push).toHaveBeenCalledTimes(2);
+  });
+
+  it('neither opens the goods screen nor takes its lines once the page is gone', async () => {
+    const controller = await newOrder();
+    vi.spyOn(orderApi, 'checkIsNewOrder').mockResolvedValue(envelope(true));
+    let close: (lines: unknown) => void = () => undefined;
+    const push = vi.spyOn(router, 'pushScreen').mockReturnValue(new Promise((resolve) => (close = resolve)));
+    const adding = controller.addGoods();
+    await flush();
+    controller.onClose();
+    close([{ name: '苹果', price: '12', quantity: '1', weight: '1', url: 'a.png' }]);
+    await adding;
+    expect(controller.commodityList).toEqual([]);
+
+    const left = await newOrder();
+    const checking = left.addGoods();
+    left.onClose();
+    await checking;
+    expect(push).toHaveBeenCalledOnce();
   });
 });
 

@@ -8,6 +8,7 @@ import { isSilentCancel, Request } from '../../../utils/request';
 import { showLongToast, showToast } from '../../../utils/toast';
 import { Validator } from '../../../utils/validation_strategy';
 import type { Candidate } from '../../mine/map_selection/candidates';
+import { GoodsScreen } from '../goods/goods_screen';
 import { shown } from '../shown';
 import { isWithin60Minutes, type SlotTimes } from './delivery_time';
 import { buildOrderBody, formOfSavedOrder, positionListOf } from './order_form';
@@ -50,15 +51,15 @@ export class CreateOrderController extends Controller {
   isLoading = false;
   /** The notice of a merchant without stores is showing. */
   noStoreNotice = false;
-  /** The goods handed to the goods screen while it is open. */
-  editingGoods: readonly Goods[] | undefined = undefined;
 
   private argument: CreateOrderArgument | undefined;
   private closed = false;
+  /** "添加商品" is checking the order or its goods screen is open: a second tap opens no second screen. */
+  private addingGoods = false;
 
   constructor() {
     super();
-    makeObservable<CreateOrderController, 'setLoading'>(this, {
+    makeObservable<CreateOrderController, 'setLoading' | 'takeGoods'>(this, {
       manualOrderNo: observable,
       storeList: observable.ref,
       storeId: observable,
@@ -75,12 +76,11 @@ export class CreateOrderController extends Controller {
       commodityList: observable.ref,
       isLoading: observable,
       noStoreNotice: observable,
-      editingGoods: observable.ref,
       setInput: action,
       _chooseStore: action,
       chooseDeliveryTime: action,
       removeGoods: action,
-      finishGoods: action,
+      takeGoods: action,
       closeNoStoreNotice: action,
       setLoading: action,
     });
@@ -140,32 +140,18 @@ export class CreateOrderController extends Controller {
     this.commodityList = this.commodityList.filter((_, at) => at !== index);
   }
 
-  /** "添加商品": opens the goods screen once the server confirms the order is still new. */
+  /** "添加商品": once the server confirms the order is still new, edits its goods on the goods screen. */
   async addGoods(): Promise<void> {
-    this.setLoading(true);
-    let isNew: boolean;
+    if (this.addingGoods) return;
+    this.addingGoods = true;
     try {
-      isNew = (await orderApi.checkIsNewOrder(this.manualOrderNo)).data === true;
-    } catch (error) {
-      reportUnexpected(error);
-      return;
+      if (!(await this.checkIsNewOrder()) || this.closed) return;
+      const lines = await router.pushScreen<GoodsScreenModel[]>(GoodsScreen, this.commodityList);
+      // Back or the browser's back button hands back nothing: the goods stay as they were.
+      if (lines && !this.closed) this.takeGoods(lines);
     } finally {
-      this.setLoading(false);
+      this.addingGoods = false;
     }
-    if (this.closed) return;
-    if (!isNew) {
-      showToast('订单号不是新订单');
-      return;
-    }
-    runInAction(() => {
-      this.editingGoods = this.commodityList;
-    });
-  }
-
-  /** The goods screen closed: with its lines after "保存", with nothing after going back. */
-  finishGoods(lines: readonly GoodsScreenModel[] | undefined): void {
-    this.editingGoods = undefined;
-    if (lines) this.commodityList = lines.map((line) => GoodsScreenModelMapper.toGoods(line));
   }
 
   closeNoStoreNotice(): void {
@@ -262,6 +248,26 @@ export class CreateOrderController extends Controller {
       this.remarkInput = form.remark;
       this.commodityList = [...form.commodityList];
     });
+  }
+
+  private async checkIsNewOrder(): Promise<boolean> {
+    this.setLoading(true);
+    let isNew: boolean;
+    try {
+      isNew = (await orderApi.checkIsNewOrder(this.manualOrderNo)).data === true;
+    } catch (error) {
+      reportUnexpected(error);
+      return false;
+    } finally {
+      this.setLoading(false);
+    }
+    if (!isNew && !this.closed) showToast('订单号不是新订单');
+    return isNew;
+  }
+
+  /** The lines the goods screen handed back after "保存". */
+  private takeGoods(lines: readonly GoodsScreenModel[]): void {
+    this.commodityList = lines.map((line) => GoodsScreenModelMapper.toGoods(line));
   }
 
   private setLoading(value: boolean): void {

@@ -1,7 +1,10 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { setPermissionService, TestPermissionService } from '../../../platform/permissions';
+import { router } from '../../../router/navigator';
+import { NavigatorView, type ScreenRoute } from '../../../router/navigator_view';
+import type { Goods, GoodsScreenModel } from '../../../types/order/goods';
 import { CAMERA_DIALOG_TEXT, CAMERA_DIALOG_TITLE } from './camera_permission';
 import { GoodsScreen } from './goods_screen';
 
@@ -10,6 +13,25 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
+const ROUTES: ScreenRoute[] = [
+  { name: '/layout', screen: () => <p>首页</p> },
+  { name: '/create/order', screen: () => <p>创建订单</p> },
+];
+
+/** The create page under the pushed goods screen, as the app stacks them; resolves as the screen closes. */
+function pushGoodsScreen(goods: readonly Goods[]): Promise<GoodsScreenModel[] | undefined> {
+  router.start(ROUTES, '/layout');
+  void router.push('/create/order');
+  render(<NavigatorView navigator={router} routes={ROUTES} />);
+  let closed: Promise<GoodsScreenModel[] | undefined> = Promise.resolve(undefined);
+  act(() => {
+    closed = router.pushScreen<GoodsScreenModel[]>(GoodsScreen, goods);
+  });
+  return closed;
+}
+
+const stackNames = () => router.stack.map((entry) => entry.name);
+
 const apple = { commodityName: '苹果', commodityPrice: 12, commodityQuantity: 2, commodityWeight: 0, commodityPicture: 'a.png' };
 
 describe('the goods screen', () => {
@@ -17,7 +39,7 @@ describe('the goods screen', () => {
     const permissions = new TestPermissionService({ camera: 'prompt', location: 'prompt' });
     setPermissionService(permissions);
     const user = userEvent.setup({ pointerEventsCheck: 0 });
-    render(<GoodsScreen goods={[]} onClose={() => undefined} />);
+    void pushGoodsScreen([]);
 
     await user.click(screen.getByRole('button', { name: /^添加商品 还能添加\s*20\s*个$/ }));
     expect(await screen.findByText(CAMERA_DIALOG_TITLE)).toBeTruthy();
@@ -39,11 +61,10 @@ describe('the goods screen', () => {
     expect(screen.queryByText(CAMERA_DIALOG_TITLE)).toBeNull();
   });
 
-  it('hands back the edited lines on "保存" and nothing on the back arrow', async () => {
+  it('hands back the edited lines on "保存", once for a double tap, and nothing on the back arrow', async () => {
     setPermissionService(new TestPermissionService({ camera: 'granted', location: 'prompt' }));
-    const onClose = vi.fn();
     const user = userEvent.setup({ pointerEventsCheck: 0 });
-    const { container } = render(<GoodsScreen goods={[apple]} onClose={onClose} />);
+    const saved = pushGoodsScreen([apple]);
     const quantity = screen.getByPlaceholderText('请输入商品数量');
     expect(screen.getByPlaceholderText('请输入商品总价')).toHaveProperty('value', '12.0');
     await user.clear(quantity);
@@ -53,10 +74,33 @@ describe('the goods screen', () => {
     await user.clear(weight);
     await user.type(weight, '1.234');
     expect(weight).toHaveProperty('value', '1.23');
-    await user.click(screen.getByRole('button', { name: '保存' }));
-    expect(onClose).toHaveBeenCalledWith([{ name: '苹果', price: '12.0', quantity: '5', weight: '1.23', url: 'a.png' }]);
+    const save = screen.getByRole('button', { name: '保存' });
+    // Both taps land before the screen is gone.
+    act(() => {
+      save.click();
+      save.click();
+    });
+    await expect(saved).resolves.toEqual([{ name: '苹果', price: '12.0', quantity: '5', weight: '1.23', url: 'a.png' }]);
+    expect(stackNames()).toEqual(['/layout', '/create/order']);
+    expect(screen.queryByRole('button', { name: '保存' })).toBeNull();
+    expect(screen.getByText('创建订单')).toBeTruthy();
 
-    await user.click(container.querySelector('.adm-nav-bar-back')!);
-    expect(onClose).toHaveBeenLastCalledWith(undefined);
+    let closed: Promise<GoodsScreenModel[] | undefined> = Promise.resolve([]);
+    act(() => {
+      closed = router.pushScreen<GoodsScreenModel[]>(GoodsScreen, [apple]);
+    });
+    await user.clear(screen.getByPlaceholderText('请输入商品数量'));
+    await user.click(document.querySelector('.adm-nav-bar-back')!);
+    await expect(closed).resolves.toBeUndefined();
+    expect(stackNames()).toEqual(['/layout', '/create/order']);
+  });
+
+  it('refuses "保存" with a line left incomplete, and stays open', async () => {
+    setPermissionService(new TestPermissionService({ camera: 'granted', location: 'prompt' }));
+    const user = userEvent.setup({ pointerEventsCheck: 0 });
+    void pushGoodsScreen([{ ...apple, commodityPicture: '' }]);
+    await user.click(screen.getByRole('button', { name: '保存' }));
+    expect(stackNames()).toEqual(['/layout', '/create/order', '']);
+    expect(screen.getByRole('button', { name: '保存' })).toBeTruthy();
   });
 });

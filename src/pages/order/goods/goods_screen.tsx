@@ -3,19 +3,12 @@ import { observer } from 'mobx-react-lite';
 import { ActionSheet, Button, Input, NavBar } from 'antd-mobile';
 import { AddOutline, DeleteOutline } from 'antd-mobile-icons';
 import type { ImageSource } from '../../../platform/image_picker';
-import { useScreenContainer } from '../../../router/navigator';
+import { router, useRouteArg, useRouteEntry, useScreenContainer } from '../../../router/navigator';
 import { settings } from '../../../settings';
 import type { Goods, GoodsScreenModel } from '../../../types/order/goods';
 import { requestCameraPermissionWithDialog } from './camera_permission';
 import { GoodsScreenController, type GoodsField, type GoodsLine } from './goods_screen_controller';
 import styles from './goods_screen.module.css';
-
-interface GoodsScreenProps {
-  /** The order's goods when the screen opens. */
-  readonly goods: readonly Goods[];
-  /** The edited lines after "保存"; undefined when the merchant went back. */
-  readonly onClose: (lines: GoodsScreenModel[] | undefined) => void;
-}
 
 const SOURCES = [
   { key: 'camera', text: '拍照' },
@@ -97,9 +90,14 @@ const GoodsItem = observer(function GoodsItem({ line, index, onEdit, onPick, onR
   );
 });
 
-/** "添加商品": up to 20 goods lines with a photo each, handed back whole on "保存". */
-export const GoodsScreen = observer(function GoodsScreen({ goods, onClose }: GoodsScreenProps) {
-  const [controller] = useState(() => new GoodsScreenController(goods));
+/**
+ * "添加商品", pushed with the order's goods: up to 20 goods lines with a photo each, handed back whole on
+ * "保存"; going back hands back nothing.
+ */
+export const GoodsScreen = observer(function GoodsScreen() {
+  const goods = useRouteArg<readonly Goods[] | undefined>();
+  const entry = useRouteEntry();
+  const [controller] = useState(() => new GoodsScreenController(goods ?? []));
   const container = useScreenContainer();
   const [choosingFor, setChoosingFor] = useState<GoodsLine>();
   const shown = useRef(true);
@@ -120,14 +118,19 @@ export const GoodsScreen = observer(function GoodsScreen({ goods, onClose }: Goo
     if (line) void controller.pickImage(line, source);
   };
 
+  // Only while on top: a second tap landing before the screen is gone must not close the page under it.
+  const close = (lines?: GoodsScreenModel[]) => {
+    if (router.top?.key === entry.key) router.back(lines);
+  };
+
   const save = () => {
     const lines = controller.result();
-    if (lines) onClose(lines);
+    if (lines) close(lines);
   };
 
   return (
     <div className={styles.page}>
-      <NavBar className={styles.titleBar} onBack={() => onClose(undefined)}>
+      <NavBar className={styles.titleBar} onBack={() => close()}>
         添加商品
       </NavBar>
       <div className={styles.content}>

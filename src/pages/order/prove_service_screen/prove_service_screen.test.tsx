@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { orderStatisticsApi } from '../../../api/order_statistics_screen';
-import { RouteContext } from '../../../router/navigator';
+import { RouteContext, router } from '../../../router/navigator';
+import { NavigatorView, type ScreenRoute } from '../../../router/navigator_view';
 import { registry } from '../../../router/registry';
 import { settings } from '../../../settings';
 import { SilentCancel } from '../../../utils/request';
@@ -18,6 +19,7 @@ beforeEach(() => {
 afterEach(() => {
   registry.removeRoute(ROUTE.key);
   vi.restoreAllMocks();
+  window.history.replaceState(null, '');
 });
 
 function renderScreen() {
@@ -29,6 +31,16 @@ function renderScreen() {
     </RouteContext.Provider>,
   );
 }
+
+/** The screen on the app's stack, tied to the browser history as the app ties it. */
+function renderStacked() {
+  const routes: ScreenRoute[] = [{ name: ROUTE.name, screen: ProveServiceScreen }];
+  router.start(routes, ROUTE.name, window, ROUTE.arg);
+  const { container } = render(<NavigatorView navigator={router} routes={routes} />);
+  return { proof: () => container.querySelector<HTMLElement>(`[data-route="${ROUTE.name}"]`)! };
+}
+
+const indicator = () => document.querySelector('.adm-image-viewer-indicator');
 
 describe('photoAddress', () => {
   it('puts the stored path right after the object-storage base address', () => {
@@ -77,13 +89,49 @@ describe('ProveServiceScreen', () => {
     expect(screen.getByTestId('delivery-note').textContent).toBe('');
   });
 
-  it('opens the viewer on the tapped photo, and the back control closes it', async () => {
-    renderScreen();
+  it('opens the viewer on a page of its own, at the tapped photo, and "返回" returns to the proof', async () => {
+    const { proof } = renderStacked();
     await screen.findByText('已放门口鞋柜');
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: '照片3' })));
-    await waitFor(() => expect(document.querySelector('.adm-image-viewer-indicator')?.textContent).toBe('3 / 5'));
-    expect(document.querySelectorAll('.adm-image-viewer-slides img')).toHaveLength(5);
+    act(() => screen.getByRole('button', { name: '照片3' }).click());
+    await waitFor(() => expect(indicator()?.textContent).toBe('3 / 5'));
+    expect(router.stack.map((entry) => entry.name)).toEqual([ROUTE.name, '']);
+    expect(proof().hidden).toBe(true);
+    const viewerScreen = indicator()!.closest<HTMLElement>('.screen')!;
+    expect(viewerScreen).not.toBe(proof());
+    expect(viewerScreen.hidden).toBe(false);
+    expect(Array.from(viewerScreen.querySelectorAll('.adm-image-viewer-slides img')).map((img) => img.getAttribute('src'))).toEqual(
+      PATHS.map(photoAddress),
+    );
+
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
-    await waitFor(() => expect(document.querySelector('.adm-image-viewer-indicator')).toBeNull());
+    expect(indicator()).toBeNull();
+    expect(router.stack.map((entry) => entry.name)).toEqual([ROUTE.name]);
+    expect(proof().hidden).toBe(false);
+    expect(screen.getByText('已放门口鞋柜')).toBeTruthy();
+  });
+
+  it('closes the viewer, and only the viewer, with the browser back button', async () => {
+    const { proof } = renderStacked();
+    await screen.findByText('已放门口鞋柜');
+    // Two taps before the viewer covers the screen open one viewer.
+    act(() => {
+      screen.getByRole('button', { name: '照片2' }).click();
+      screen.getByRole('button', { name: '照片5' }).click();
+    });
+    await waitFor(() => expect(indicator()?.textContent).toBe('2 / 5'));
+    expect(router.stack).toHaveLength(2);
+    await vi.waitFor(() => expect(window.history.state).toMatchObject({ idx: 1 }));
+
+    await act(async () => {
+      const popped = new Promise((resolve) => window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true }));
+      window.history.back();
+      await popped;
+    });
+    expect(indicator()).toBeNull();
+    expect(router.stack.map((entry) => entry.name)).toEqual([ROUTE.name]);
+    expect(proof().hidden).toBe(false);
+
+    act(() => screen.getByRole('button', { name: '照片4' }).click());
+    await waitFor(() => expect(indicator()?.textContent).toBe('4 / 5'));
   });
 });

@@ -1,11 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { createPortal } from 'react-dom';
+import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Image, ImageViewer, NavBar, SpinLoading } from 'antd-mobile';
-import { LeftOutline, PictureWrongOutline } from 'antd-mobile-icons';
-import { router, useRouteArg, useScreenContainer } from '../../../router/navigator';
+import { Image, NavBar, SpinLoading } from 'antd-mobile';
+import { PictureWrongOutline } from 'antd-mobile-icons';
+import { router, useRouteArg } from '../../../router/navigator';
 import { useController } from '../../../router/registry';
 import { shown } from '../shown';
+import { PhotoViewerScreen, type PhotoViewerArg } from './photo_viewer_screen';
 import { ProveServiceController } from './prove_service_controller';
 import styles from './prove_service_screen.module.css';
 
@@ -13,58 +13,27 @@ interface ProveServiceArg {
   readonly insideOrderNo?: unknown;
 }
 
-/**
- * The photo viewer counts as a page of its own: opening it adds a browser history entry, so the back button
- * or gesture closes the viewer and leaves the screen in place. The entry repeats the screen's own state, so
- * the navigator sees no move when it is left.
- */
-function useViewerPage() {
-  const [viewer, setViewer] = useState<{ index: number; open: boolean }>();
-  const entryAdded = useRef(false);
-  const open = viewer?.open === true;
-
-  const show = useCallback((index: number) => {
-    window.history.pushState(window.history.state, '');
-    entryAdded.current = true;
-    setViewer({ index, open: true });
-  }, []);
-
-  const close = useCallback(() => {
-    if (entryAdded.current) {
-      entryAdded.current = false;
-      window.history.back();
-    }
-    setViewer((current) => current && { ...current, open: false });
-  }, []);
-
-  useEffect(() => {
-    if (!open) return;
-    const onPopState = () => {
-      if (!entryAdded.current) return;
-      entryAdded.current = false;
-      setViewer((current) => current && { ...current, open: false });
-    };
-    window.addEventListener('popstate', onPopState);
-    return () => window.removeEventListener('popstate', onPopState);
-  }, [open]);
-
-  const forget = useCallback(() => setViewer(undefined), []);
-  return { viewer, show, close, forget };
-}
-
 /** "送达证明": the note and photos the courier left when the order was delivered. */
 const ProveServiceScreen = observer(function ProveServiceScreen() {
   const controller = useController(ProveServiceController);
-  const container = useScreenContainer();
   const arg = useRouteArg<ProveServiceArg | undefined>();
   const [insideOrderNo] = useState(() => shown(arg?.insideOrderNo));
-  const photos = useViewerPage();
+  // A second tap landing before the viewer covers the screen opens no second viewer.
+  const viewing = useRef(false);
 
   useEffect(() => {
     void controller.getProveService(insideOrderNo);
   }, [controller, insideOrderNo]);
 
   const addresses = controller.photoAddresses;
+  const view = (index: number) => {
+    if (viewing.current) return;
+    viewing.current = true;
+    const photos: PhotoViewerArg = { images: addresses, index };
+    void router.pushScreen(PhotoViewerScreen, photos).finally(() => {
+      viewing.current = false;
+    });
+  };
   return (
     <div className={styles.page}>
       <NavBar className={styles.titleBar} onBack={() => router.back()}>
@@ -85,7 +54,7 @@ const ProveServiceScreen = observer(function ProveServiceScreen() {
               type="button"
               className={styles.photo}
               aria-label={`照片${index + 1}`}
-              onClick={() => photos.show(index)}
+              onClick={() => view(index)}
             >
               <Image
                 src={address}
@@ -108,26 +77,6 @@ const ProveServiceScreen = observer(function ProveServiceScreen() {
           ))}
         </section>
       </div>
-      {photos.viewer && (
-        <>
-          <ImageViewer.Multi
-            key={photos.viewer.index}
-            images={addresses}
-            defaultIndex={photos.viewer.index}
-            visible={photos.viewer.open}
-            onClose={photos.close}
-            afterClose={photos.forget}
-            getContainer={container}
-          />
-          {photos.viewer.open &&
-            createPortal(
-              <button type="button" className={styles.viewerBack} aria-label="返回" onClick={photos.close}>
-                <LeftOutline />
-              </button>,
-              container(),
-            )}
-        </>
-      )}
     </div>
   );
 });
