@@ -1,0 +1,156 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RequestMethod } from '../enumApi/request_method';
+import { settings } from '../settings';
+import { orderApi } from './order';
+
+const sent = vi.hoisted(() => [] as { path: string; args: Record<string, unknown> }[]);
+
+vi.mock('../utils/request', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../utils/request')>();
+  return {
+    ...actual,
+    Request: () => ({
+      request: async (path: string, args: Record<string, unknown> = {}) => {
+        sent.push({ path, args });
+        return { code: 0, msg: '', data: null };
+      },
+    }),
+  };
+});
+
+/** The one request the call made, with its body's members in order. */
+function lastRequest() {
+  const request = sent.at(-1)!;
+  const data = request.args.data as Record<string, unknown> | undefined;
+  return {
+    path: request.path,
+    method: (request.args.method as RequestMethod | undefined) ?? RequestMethod.get,
+    params: request.args.params,
+    data,
+    keys: data ? Object.keys(data) : [],
+  };
+}
+
+beforeEach(() => {
+  sent.length = 0;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('OrderApi lists', () => {
+  it.each([
+    ['getNewOrderList', '/merchantAppServer/order/new/list'],
+    ['getGrabOrderList', '/merchantAppServer/order/pending/list'],
+    ['getPickupOrderList', '/merchantAppServer/order/pickup/list'],
+    ['getDeliveringOrderList', '/merchantAppServer/order/delivery/list'],
+    ['getAbnormalOrderList', '/merchantAppServer/order/exception/list'],
+  ] as const)('%s posts storeId, timeCode and cur, in that order', async (method, path) => {
+    await orderApi[method]('', 2, 0);
+    const request = lastRequest();
+    expect(request.path).toBe(path);
+    expect(request.method).toBe(RequestMethod.post);
+    expect(request.keys).toEqual(['storeId', 'timeCode', 'cur']);
+    // All stores are an empty text, not a missing member.
+    expect(request.data).toEqual({ storeId: '', timeCode: 2, cur: 0 });
+  });
+});
+
+describe('OrderApi single orders', () => {
+  it.each([
+    ['getOrderDetail', '/merchantAppServer/order/detail', { insideOrderNo: 'IN-1' }],
+    ['getOrderGoodsDetail', '/merchantAppServer/order/goods/detail', { insideOrderNo: 'IN-1' }],
+    ['checkIsNewOrder', '/merchantAppServer/order/check/newOrder', { manualOrderNo: 'IN-1' }],
+  ] as const)('%s posts the number as a query', async (method, path, params) => {
+    await orderApi[method]('IN-1');
+    expect(lastRequest()).toMatchObject({ path, method: RequestMethod.post, params, data: undefined });
+  });
+
+  it('asks for an order by its number as the path segment right after "/order/"', async () => {
+    await orderApi.getOrderDetailByManualOrderNo('M20240618001');
+    expect(lastRequest()).toMatchObject({ path: '/merchantAppServer/order/M20240618001', method: RequestMethod.get });
+  });
+
+  it('keeps a number that is not a plain segment inside its segment', async () => {
+    await orderApi.getOrderDetailByManualOrderNo('a/../b?x=1');
+    expect(lastRequest().path).toBe('/merchantAppServer/order/a%2F..%2Fb%3Fx%3D1');
+  });
+
+  it('deletes with the number in the query and only isErrorNext in the body', async () => {
+    await orderApi.deleteOrder('M1');
+    expect(lastRequest()).toMatchObject({
+      path: '/merchantAppServer/order/delete',
+      method: RequestMethod.post,
+      params: { manualOrderNo: 'M1' },
+      data: { isErrorNext: true },
+    });
+    expect(lastRequest().keys).toEqual(['isErrorNext']);
+  });
+
+  it.each([
+    ['saveOrder', '/merchantAppServer/order/add'],
+    ['editOrder', '/merchantAppServer/order/edit'],
+  ] as const)('%s sends a copy of the body with isErrorNext added last', async (method, path) => {
+    const body = { storeId: 's1', receiverName: '王五', commodityList: [] };
+    await orderApi[method](body);
+    expect(lastRequest()).toMatchObject({ path, method: RequestMethod.post });
+    expect(lastRequest().keys).toEqual(['storeId', 'receiverName', 'commodityList', 'isErrorNext']);
+    expect(lastRequest().data?.isErrorNext).toBe(true);
+    expect(body).toEqual({ storeId: 's1', receiverName: '王五', commodityList: [] });
+  });
+});
+
+describe('OrderApi quotation and sending', () => {
+  it('quotes with the fixed members, the time of building and the discounts, in order', async () => {
+    vi.useFakeTimers({ now: 1_718_700_000_123 });
+    await orderApi.getOrderQuotation('M1', 'c1', '', 0);
+    expect(lastRequest().path).toBe('/merchantAppServer/manual/order/merchantInquiry');
+    expect(lastRequest().method).toBe(RequestMethod.post);
+    expect(lastRequest().keys).toEqual(['appId', 'timestamp', 'version', 'sign', 'manualOrderNo', 'couponId', 'activityId', 'firstFlag']);
+    expect(lastRequest().data).toEqual({
+      appId: '43520',
+      timestamp: 1_718_700_000_123,
+      version: '1.0.0',
+      sign: settings.orderSign,
+      manualOrderNo: 'M1',
+      couponId: 'c1',
+      activityId: '',
+      firstFlag: 0,
+    });
+  });
+
+  it('sends with its own member order and asks for the error answer', async () => {
+    vi.useFakeTimers({ now: 1_718_700_000_456 });
+    await orderApi.sendOrder('M1');
+    expect(lastRequest().path).toBe('/merchantAppServer/manual/order/merchantPlaceOrder');
+    expect(lastRequest().keys).toEqual(['appId', 'version', 'timestamp', 'sign', 'manualOrderNo', 'isErrorNext']);
+    expect(lastRequest().data).toMatchObject({ timestamp: 1_718_700_000_456, sign: settings.orderSign, isErrorNext: true });
+  });
+
+  it('stamps two requests of the same millisecond alike and later ones differently', async () => {
+    vi.useFakeTimers({ now: 1_000 });
+    await orderApi.getOrderQuotation('M1', '', '', 0);
+    await orderApi.getOrderQuotation('M1', '', '', 1);
+    vi.advanceTimersByTime(5);
+    await orderApi.sendOrder('M1');
+    const stamps = sent.map((request) => (request.args.data as { timestamp: number }).timestamp);
+    expect(stamps).toEqual([1_000, 1_000, 1_005]);
+  });
+});
+
+describe('OrderApi stores and candidates', () => {
+  it('reads the stores in creation order', async () => {
+    await orderApi.getStoreList();
+    expect(lastRequest()).toMatchObject({ path: '/merchantAppServer/mine/store/create/asc', method: RequestMethod.get });
+  });
+
+  it.each([
+    ['getAvailableCouponList', '/businessServer/coupon/activity/grant/merchant/coupon/page'],
+    ['getActivityList', '/businessServer/limited/time/activity/info/merchant/activity/page'],
+  ] as const)('%s sends the caller map as the query', async (method, path) => {
+    const query = { customerId: 's1', current: 2, pageSize: 10 };
+    await orderApi[method](query);
+    expect(lastRequest()).toMatchObject({ path, method: RequestMethod.get, params: query });
+  });
+});

@@ -1,0 +1,190 @@
+// Everything the merchant does with orders: the five lists, details, goods, save, edit, check and delete of
+// a merchant-entered order, quotation and sending, the store list, and the coupon and activity pages. Each
+// method sends one request and returns the whole envelope; none looks at `code` itself.
+import type { StoreEntry } from './base';
+import { settings } from '../settings';
+import type { JsonNumber } from '../utils/json_number';
+import { pathSegment, Request, RequestMethod, type Envelope } from '../utils/request';
+
+/** One goods line of an order, as the server sends it. */
+export interface CommodityEntry {
+  commodityName?: string;
+  /** Yuan, as a decimal text. */
+  commodityPrice?: string | JsonNumber;
+  commodityQuantity?: JsonNumber | string;
+  /** Kilograms, as a decimal text. */
+  commodityWeight?: string | JsonNumber;
+  /** Path relative to the object-storage base address. */
+  commodityPicture?: string;
+  [field: string]: unknown;
+}
+
+/** An order as the lists and details send it; the app reads these fields and never writes one. */
+export interface OrderRecord {
+  insideOrderNo?: string;
+  manualOrderNo?: string;
+  orderSerialNo?: string;
+  /** 0 instant, 1 reservation. */
+  orderType?: JsonNumber;
+  storeId?: string;
+  storeName?: string;
+  receiverName?: string;
+  receiverPhone?: string;
+  receiverPhones?: string[] | null;
+  receiverAddress?: string;
+  expectDeliveryStartTime?: string | null;
+  expectDeliveryEndTime?: string | null;
+  autoPlaceOrderTime?: string | null;
+  rideDistance?: string;
+  remark?: string | null;
+  commodityList?: CommodityEntry[] | null;
+  [field: string]: unknown;
+}
+
+/** One page of an order list: `cur` is the next page's cursor as text, "-1" after the last page. */
+export interface OrderPage {
+  list: OrderRecord[];
+  cur: string;
+}
+
+/** A store of the store-list answer. */
+export interface StoreRecord extends StoreEntry {
+  address?: string;
+}
+
+export interface Quotation {
+  activityId?: unknown;
+  activityName?: string | null;
+  couponId?: unknown;
+  couponName?: string | null;
+  discountAfterPrice?: unknown;
+  originPrice?: JsonNumber | null;
+}
+
+/** A page of the coupon or activity candidates. */
+export interface CandidatePage<T = Record<string, unknown>> {
+  total: JsonNumber;
+  records: T[];
+}
+
+/** Fixed members of the quotation and send requests. */
+export const ORDER_APP_ID = '43520';
+export const ORDER_API_VERSION = '1.0.0';
+
+function listBody(storeId: string, timeCode: number, cur: number) {
+  return { storeId, timeCode, cur };
+}
+
+export class OrderApi {
+  getNewOrderList(storeId: string, timeCode: number, cur: number): Promise<Envelope<OrderPage>> {
+    return this.list('/merchantAppServer/order/new/list', storeId, timeCode, cur);
+  }
+
+  getGrabOrderList(storeId: string, timeCode: number, cur: number): Promise<Envelope<OrderPage>> {
+    return this.list('/merchantAppServer/order/pending/list', storeId, timeCode, cur);
+  }
+
+  getPickupOrderList(storeId: string, timeCode: number, cur: number): Promise<Envelope<OrderPage>> {
+    return this.list('/merchantAppServer/order/pickup/list', storeId, timeCode, cur);
+  }
+
+  getDeliveringOrderList(storeId: string, timeCode: number, cur: number): Promise<Envelope<OrderPage>> {
+    return this.list('/merchantAppServer/order/delivery/list', storeId, timeCode, cur);
+  }
+
+  getAbnormalOrderList(storeId: string, timeCode: number, cur: number): Promise<Envelope<OrderPage>> {
+    return this.list('/merchantAppServer/order/exception/list', storeId, timeCode, cur);
+  }
+
+  getOrderDetail(insideOrderNo: string): Promise<Envelope<OrderRecord>> {
+    return Request().request('/merchantAppServer/order/detail', { method: RequestMethod.post, params: { insideOrderNo } });
+  }
+
+  /** The order with its edit fields; the number is the last path segment. */
+  getOrderDetailByManualOrderNo(manualOrderNo: string): Promise<Envelope<OrderRecord>> {
+    return Request().request(`/merchantAppServer/order/${pathSegment(manualOrderNo)}`);
+  }
+
+  getOrderGoodsDetail(insideOrderNo: string): Promise<Envelope<CommodityEntry[]>> {
+    return Request().request('/merchantAppServer/order/goods/detail', { method: RequestMethod.post, params: { insideOrderNo } });
+  }
+
+  /** `data` is false when the number is not a new order. */
+  checkIsNewOrder(manualOrderNo: string): Promise<Envelope<boolean>> {
+    return Request().request('/merchantAppServer/order/check/newOrder', { method: RequestMethod.post, params: { manualOrderNo } });
+  }
+
+  /** `data` is the new order's number. The caller's body is not changed. */
+  saveOrder(body: Record<string, unknown>): Promise<Envelope<string>> {
+    return Request().request('/merchantAppServer/order/add', {
+      method: RequestMethod.post,
+      data: { ...body, isErrorNext: true },
+    });
+  }
+
+  /** The caller's body is not changed. */
+  editOrder(body: Record<string, unknown>): Promise<Envelope<string>> {
+    return Request().request('/merchantAppServer/order/edit', {
+      method: RequestMethod.post,
+      data: { ...body, isErrorNext: true },
+    });
+  }
+
+  deleteOrder(manualOrderNo: string): Promise<Envelope<unknown>> {
+    return Request().request('/merchantAppServer/order/delete', {
+      method: RequestMethod.post,
+      params: { manualOrderNo },
+      data: { isErrorNext: true },
+    });
+  }
+
+  getOrderQuotation(manualOrderNo: string, couponId: string, activityId: string, firstFlag: 0 | 1): Promise<Envelope<Quotation>> {
+    return Request().request('/merchantAppServer/manual/order/merchantInquiry', {
+      method: RequestMethod.post,
+      data: {
+        appId: ORDER_APP_ID,
+        timestamp: Date.now(),
+        version: ORDER_API_VERSION,
+        sign: settings.orderSign,
+        manualOrderNo,
+        couponId,
+        activityId,
+        firstFlag,
+      },
+    });
+  }
+
+  /** Judged by `code` alone: 0 means sent. */
+  sendOrder(manualOrderNo: string): Promise<Envelope<unknown>> {
+    return Request().request('/merchantAppServer/manual/order/merchantPlaceOrder', {
+      method: RequestMethod.post,
+      data: {
+        appId: ORDER_APP_ID,
+        version: ORDER_API_VERSION,
+        timestamp: Date.now(),
+        sign: settings.orderSign,
+        manualOrderNo,
+        isErrorNext: true,
+      },
+    });
+  }
+
+  /** The merchant's stores in the order they were created. */
+  getStoreList(): Promise<Envelope<StoreRecord[] | null>> {
+    return Request().request('/merchantAppServer/mine/store/create/asc');
+  }
+
+  getAvailableCouponList(query: Record<string, unknown>): Promise<Envelope<CandidatePage>> {
+    return Request().request('/businessServer/coupon/activity/grant/merchant/coupon/page', { params: query });
+  }
+
+  getActivityList(query: Record<string, unknown>): Promise<Envelope<CandidatePage>> {
+    return Request().request('/businessServer/limited/time/activity/info/merchant/activity/page', { params: query });
+  }
+
+  private list(path: string, storeId: string, timeCode: number, cur: number): Promise<Envelope<OrderPage>> {
+    return Request().request(path, { method: RequestMethod.post, data: listBody(storeId, timeCode, cur) });
+  }
+}
+
+export const orderApi = new OrderApi();

@@ -1,0 +1,188 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import { Dialog, NavBar, SpinLoading, Switch } from 'antd-mobile';
+import { CheckOutline, DownFill } from 'antd-mobile-icons';
+import customerSearch from '../../../assets/images/customer-search.svg';
+import { router, useScreenContainer } from '../../../router/navigator';
+import { findController, useController } from '../../../router/registry';
+import { AccountController } from '../../../stores/index';
+import { RowPicker } from '../../order/row_picker';
+import { CustomerRulesController } from './customer_rules_controller';
+import styles from './customer_rules.module.css';
+
+const ON = '0';
+const OFF = '1';
+
+interface SwitchCellProps {
+  readonly title: string;
+  readonly description?: string;
+  readonly checked: boolean;
+  readonly disabled: boolean;
+  readonly onChange: (checked: boolean) => void;
+}
+
+function SwitchCell({ title, description, checked, disabled, onChange }: SwitchCellProps) {
+  return (
+    <div className={styles.cell}>
+      <div className={styles.cellText}>
+        <div className={styles.cellTitle}>{title}</div>
+        {description && <div className={styles.cellDescription}>{description}</div>}
+      </div>
+      <Switch aria-label={title} checked={checked} disabled={disabled} onChange={onChange} />
+    </div>
+  );
+}
+
+interface DispatchTimeOptionProps {
+  readonly title: string;
+  readonly value: string;
+  /** The value chosen now; a value the server left out matches no option. */
+  readonly current: string;
+  readonly disabled: boolean;
+  readonly onChoose: (value: string) => void;
+  readonly children: ReactNode;
+}
+
+function DispatchTimeOption({ title, value, current, disabled, onChoose, children }: DispatchTimeOptionProps) {
+  const checked = current === value;
+  return (
+    <button
+      type="button"
+      role="radio"
+      aria-checked={checked}
+      aria-label={title}
+      className={styles.option}
+      disabled={disabled}
+      onClick={() => {
+        if (!checked) onChoose(value);
+      }}
+    >
+      <span className={checked ? `${styles.mark} ${styles.markChecked}` : styles.mark}>{checked && <CheckOutline />}</span>
+      <span className={styles.cellText}>
+        <span className={styles.cellTitle}>{title}</span>
+        <span className={styles.cellDescription}>{children}</span>
+      </span>
+    </button>
+  );
+}
+
+/** "配送规则设置": whether and when the server sends a store's saved orders by itself. */
+const CustomerRules = observer(function CustomerRules() {
+  const controller = useController(CustomerRulesController);
+  const container = useScreenContainer();
+  const merchant = findController(AccountController).merchant;
+  const [pickerVisible, setPickerVisible] = useState(false);
+
+  useEffect(() => {
+    void controller.getMerchantCustomerList(findController(AccountController).merchant);
+  }, [controller]);
+
+  // Before the merchant's stores are known, a change would be saved for no store.
+  const disabled = merchant && !controller.storesLoaded;
+
+  let body;
+  if (controller.isLoading) {
+    body = (
+      <div className={styles.spinner}>
+        <SpinLoading color="primary" />
+      </div>
+    );
+  } else if (merchant && controller.storesLoaded && controller.storeList.length === 0) {
+    body = <div className={styles.noStore}>当前商户下暂无门店</div>;
+  } else {
+    body = (
+      <div className={styles.content}>
+        {merchant ? (
+          <div className={styles.storeRow}>
+            <img className={styles.storeIcon} src={customerSearch} alt="" />
+            <button type="button" className={styles.storeName} data-testid="rules-store" onClick={() => setPickerVisible(true)}>
+              {controller.storeName}
+            </button>
+            <DownFill className={styles.arrow} />
+          </div>
+        ) : (
+          <div className={styles.storeRow} />
+        )}
+        <div className={styles.tips}>
+          <span className={styles.tipsTitle}>自动发单设置</span>
+          <span className={styles.tipsNote}>自动发单将优先使用优惠券抵扣</span>
+        </div>
+        <div className={styles.group}>
+          <SwitchCell
+            title="即时单"
+            description="创建订单“保存”后立即发单"
+            checked={controller.instantOrderStatus === ON}
+            disabled={disabled}
+            onChange={(checked) => void controller.change('instantOrderStatus', checked ? ON : OFF)}
+          />
+        </div>
+        <div className={styles.group}>
+          <SwitchCell
+            title="预约单"
+            checked={controller.reserveOrderStatus === ON}
+            disabled={disabled}
+            onChange={(checked) => void controller.change('reserveOrderStatus', checked ? ON : OFF)}
+          />
+        </div>
+        <div className={styles.group} role="radiogroup" aria-label="预约单发单时间">
+          <DispatchTimeOption
+            title="立即发单（推荐）"
+            value="10"
+            current={controller.reserveOrderDispatchTime}
+            disabled={disabled}
+            onChoose={(value) => void controller.change('reserveOrderDispatchTime', value)}
+          >
+            骑手在第一时间看单订单，有更多时间安排配送
+          </DispatchTimeOption>
+          <DispatchTimeOption
+            title="系统规则"
+            value="11"
+            current={controller.reserveOrderDispatchTime}
+            disabled={disabled}
+            onChoose={(value) => void controller.change('reserveOrderDispatchTime', value)}
+          >
+            <span className={styles.paragraph}>发单前可以随时删除订单，不收取违约金。</span>
+            <span className={styles.paragraph}>
+              创建订单时选择期望送达时间不为“尽快送达”的订单为预约单，订单保存时将自动校验订单期望送达剩余时间是否大于当前系统配送时效，若不足将立即发单，若时间充足则延迟自动发单。
+            </span>
+          </DispatchTimeOption>
+        </div>
+      </div>
+    );
+  }
+
+  return (
+    <div className={styles.page}>
+      <NavBar className={styles.titleBar} onBack={() => router.back()}>
+        配送规则设置
+      </NavBar>
+      {body}
+      <RowPicker
+        title="选择门店"
+        rows={controller.storeList.map((store) => store.storeName)}
+        visible={pickerVisible}
+        onClose={() => setPickerVisible(false)}
+        onConfirm={(index) => controller.chooseStore(index)}
+      />
+      <Dialog
+        visible={controller.noStoreNotice}
+        getContainer={container}
+        title="提示"
+        content="当前商户下，暂无门店"
+        closeOnMaskClick={false}
+        actions={[
+          {
+            key: 'confirm',
+            text: '确定',
+            onClick: () => {
+              controller.closeNoStoreNotice();
+              router.back();
+            },
+          },
+        ]}
+      />
+    </div>
+  );
+});
+
+export default CustomerRules;

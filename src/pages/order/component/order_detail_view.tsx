@@ -1,0 +1,145 @@
+import type { ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import { NavBar } from 'antd-mobile';
+import type { OrderRecord } from '../../../api/order';
+import orderCustomer from '../../../assets/images/order-customer.svg';
+import { router } from '../../../router/navigator';
+import { formatDateTime, HH, nn } from '../../../utils/time_format';
+import { shown } from '../shown';
+import { DistanceBadge } from './distance_badge';
+import type { DetailRevealController, OrderDetailController } from './order_detail_controller';
+import { ReceiverRow, type Receiver } from './receiver_row';
+import styles from './order_detail_view.module.css';
+
+const MASKED_ADDRESS = '***********';
+
+/** A label and its value. */
+export type DetailRow = readonly [label: string, value: string];
+
+export interface OrderDetailViewProps {
+  readonly reveal: DetailRevealController;
+  readonly status: string;
+  /** The customer's expected time as hours and minutes. */
+  readonly expectClock: string;
+  readonly distance: string;
+  readonly serialNo: string;
+  readonly receiver: Receiver;
+  /** The phone while it is hidden; `maskPhoneNumber` unless given. */
+  readonly maskPhone?: (phone: string) => string;
+  readonly storeName: string;
+  readonly orderRows: readonly DetailRow[];
+  readonly deliveryRows: readonly DetailRow[];
+}
+
+interface RowsProps {
+  readonly rows: readonly DetailRow[];
+  readonly testId: string;
+  /** A divider after the last row too, not only between rows. */
+  readonly dividerAfterLast: boolean;
+  readonly children?: ReactNode;
+}
+
+function Rows({ rows, testId, dividerAfterLast, children }: RowsProps) {
+  return (
+    <section className={`${styles.section} ${dividerAfterLast ? styles.dividedAfterLast : ''}`} data-testid={testId}>
+      {rows.map(([label, value]) => (
+        <div key={label} className={styles.item}>
+          <span className={styles.label}>{label}</span>
+          <span className={styles.value}>{value}</span>
+        </div>
+      ))}
+      {children}
+    </section>
+  );
+}
+
+/** "订单详情": the status, the receiver with its reveal, the order's numbers and times, fees and courier. */
+export const OrderDetailView = observer(function OrderDetailView(props: OrderDetailViewProps) {
+  const { reveal } = props;
+  return (
+    <div className={styles.page}>
+      <NavBar className={styles.titleBar} onBack={() => router.back()}>
+        订单详情
+      </NavBar>
+      <div className={styles.content}>
+        <div className={styles.status} data-testid="order-status">
+          {props.status}
+        </div>
+        <section className={`${styles.section} ${styles.receiver}`}>
+          <div className={styles.row}>
+            <b>
+              顾客期望送达<span className={styles.warning}>{props.expectClock}</span>前送达
+            </b>
+            <DistanceBadge distance={props.distance} />
+          </div>
+          <div className={styles.divider} />
+          <b className={styles.serial}>{props.serialNo}</b>
+          <ReceiverRow
+            receiver={props.receiver}
+            showPlain={reveal.showPlain}
+            onToggle={() => reveal.toggleShowPlain()}
+            maskedAddress={MASKED_ADDRESS}
+            maskPhone={props.maskPhone}
+          />
+          <div className={styles.divider} />
+          <div className={styles.store}>
+            <img src={orderCustomer} alt="" />
+            <span>{props.storeName}</span>
+          </div>
+        </section>
+        <h3 className={styles.heading}>订单信息</h3>
+        <Rows rows={props.orderRows} testId="order-info" dividerAfterLast={false} />
+        <h3 className={styles.heading}>配送信息</h3>
+        <Rows rows={props.deliveryRows} testId="delivery-info" dividerAfterLast>
+          {/* The button answers a tap and does nothing further. */}
+          <button type="button" className={styles.progress}>
+            查看配送进度
+          </button>
+        </Rows>
+      </div>
+    </div>
+  );
+});
+
+interface FetchedOrderDetailProps {
+  readonly controller: OrderDetailController;
+  /** The phone shown for the receiver. */
+  readonly phone: (detail: OrderRecord) => string;
+  /** Whether the delivery section names the courier. */
+  readonly withRider: boolean;
+}
+
+/** The detail page of a sent order, from the record its controller fetched; missing fields show empty. */
+export const FetchedOrderDetail = observer(function FetchedOrderDetail({ controller, phone, withRider }: FetchedOrderDetailProps) {
+  const { detail } = controller;
+  const field = (key: string) => shown(detail[key]);
+  const fees: DetailRow[] = [
+    ['配送费用：', field('deliveryFee')],
+    ['优惠金额：', field('discountFee')],
+    ['小费：', field('tipFee')],
+    ['配送费实付：', field('deliveryPayFee')],
+  ];
+  const rider: DetailRow[] = [
+    ['骑手姓名：', field('riderName')],
+    ['骑手电话：', field('riderPhone')],
+  ];
+  return (
+    <OrderDetailView
+      reveal={controller}
+      status={field('orderStatusName')}
+      expectClock={formatDateTime(field('expectDeliveryTime'), [HH, ':', nn])}
+      distance={field('distance')}
+      serialNo={field('orderSerialNo')}
+      receiver={{ name: field('receiverName'), phone: phone(detail), address: field('receiverAddress') }}
+      storeName={field('storeName')}
+      orderRows={[
+        ['订单编号：', field('insideOrderNo')],
+        ['三方订单编号：', field('externalOrderNo')],
+        ['下单时间：', field('placeOrderTime')],
+        ['期望送达时间：', field('expectDeliveryTime')],
+        ['预计配送时间：', field('estimateDeliveryTime')],
+      ]}
+      deliveryRows={withRider ? [...fees, ...rider] : fees}
+    />
+  );
+});

@@ -1,0 +1,33 @@
+import type { CommodityEntry } from '../../../api/order';
+
+/** `x` with two decimals, less a trailing run of zeros and a point left bare: 12.50 → 12.5, 3.00 → 3. */
+export function formatPrice(x: number): string {
+  return x.toFixed(2).replace(/([.]*0+)$/, '');
+}
+
+/** One part of the summary line; `red` parts are the figures. */
+export interface SummaryPart {
+  readonly text: string;
+  readonly red?: boolean;
+}
+
+function numberOf(value: unknown): number {
+  const number = Number(value);
+  return Number.isFinite(number) ? number : 0;
+}
+
+function sum(list: readonly CommodityEntry[], field: keyof CommodityEntry): number {
+  return list.reduce((total, entry) => total + numberOf(entry[field]), 0);
+}
+
+/**
+ * "已选 N 个商品，" then "共 P 元" when the goods are worth anything, then "共 W kg". Prices are summed as they
+ * are: each is already the price of its whole line.
+ */
+export function goodsSummary(list: readonly CommodityEntry[]): SummaryPart[] {
+  const parts: SummaryPart[] = [{ text: '已选' }, { text: ` ${formatPrice(sum(list, 'commodityQuantity'))} `, red: true }, { text: '个商品，' }];
+  const price = sum(list, 'commodityPrice');
+  if (price > 0) parts.push({ text: '共' }, { text: ` ${formatPrice(price)} `, red: true }, { text: '元' });
+  parts.push({ text: '共' }, { text: ` ${formatPrice(sum(list, 'commodityWeight'))} `, red: true }, { text: 'kg' });
+  return parts;
+}

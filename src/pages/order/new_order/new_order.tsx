@@ -1,0 +1,141 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { Dialog } from 'antd-mobile';
+import { DownFill } from 'antd-mobile-icons';
+import { orderApi, type CommodityEntry, type OrderRecord } from '../../../api/order';
+import { LoadingView } from '../../../layout/loading_view';
+import { router, useScreenContainer } from '../../../router/navigator';
+import { useSharedController } from '../../../router/registry';
+import { isSilentCancel } from '../../../utils/request';
+import { showToast } from '../../../utils/toast';
+import { PICKER_GUARD_MS, RowPicker } from '../row_picker';
+import type { SendTarget } from '../send_flow';
+import { GoodsSheet } from './goods_sheet';
+import { NewOrderCard, type NewOrderCardActions } from './new_order_card';
+import { NewOrderController } from './new_order_controller';
+import { shown } from '../shown';
+import styles from './new_order.module.css';
+
+export const CREATE_ORDER_ROUTE = '/create/order';
+
+interface NewOrderProps {
+  /** The order page's store; "" for every store. */
+  readonly storeId: string;
+  /** Opens the send dialog for an order. */
+  readonly onSend: (order: SendTarget) => void;
+}
+
+function reportUnexpected(error: unknown): void {
+  if (!isSilentCancel(error)) console.debug('new-order tab failed', error);
+}
+
+/** "新订单": the orders saved but not sent yet, for the store chosen on the order page. */
+export const NewOrder = observer(function NewOrder({ storeId, onSend }: NewOrderProps) {
+  const controller = useSharedController(NewOrderController);
+  const container = useScreenContainer();
+  const latest = useRef({ storeId, onSend });
+  useEffect(() => {
+    latest.current = { storeId, onSend };
+  });
+
+  const refreshList = useCallback(() => controller.refreshData(latest.current.storeId), [controller]);
+  const getList = useCallback(() => controller.loadNextPage(latest.current.storeId), [controller]);
+
+  // Each showing of the tab loads the first page again.
+  useEffect(() => {
+    refreshList().catch(reportUnexpected);
+  }, [refreshList]);
+
+  const [pickerVisible, setPickerVisible] = useState(false);
+  const pickerShowing = useRef(false);
+  const openSortPicker = () => {
+    if (pickerShowing.current) return;
+    pickerShowing.current = true;
+    setPickerVisible(true);
+    setTimeout(() => {
+      pickerShowing.current = false;
+    }, PICKER_GUARD_MS);
+  };
+
+  const [goods, setGoods] = useState<readonly CommodityEntry[]>();
+
+  const actions = useMemo<NewOrderCardActions>(
+    () => ({
+      onShowGoods: (order: OrderRecord) => {
+        const list = order.commodityList ?? [];
+        if (list.length === 0) showToast('暂无物品清单');
+        else setGoods(list);
+      },
+      onDelete: (order: OrderRecord) => {
+        void (async () => {
+          const confirmed = await Dialog.confirm({
+            title: '删除订单',
+            content: '确定删除该订单吗？',
+            cancelText: '取消',
+            confirmText: '确定',
+            getContainer: container,
+          });
+          if (!confirmed) return;
+          try {
+            await orderApi.deleteOrder(shown(order.manualOrderNo));
+          } catch (error) {
+            reportUnexpected(error);
+            return;
+          }
+          await refreshList().catch(reportUnexpected);
+        })();
+      },
+      onEdit: (order: OrderRecord) => {
+        void (async () => {
+          const result = await router.push<SendTarget & { isSaveAndSend?: unknown }>(CREATE_ORDER_ROUTE, {
+            manualOrderNo: shown(order.manualOrderNo),
+          });
+          if (result?.isSaveAndSend === true) latest.current.onSend(result);
+          await refreshList().catch(reportUnexpected);
+        })();
+      },
+      onSend: (order: OrderRecord) => latest.current.onSend(order),
+    }),
+    [container, refreshList],
+  );
+
+  return (
+    <div className={styles.tab}>
+      <div className={styles.timeBar}>
+        <span className={styles.issueTip} data-testid="issue-tip">
+          {controller.issueTip}
+        </span>
+        <button type="button" className={styles.sort} data-testid="sort-button" onClick={openSortPicker}>
+          {controller.deliveryTimeName}
+          <DownFill className={styles.arrow} />
+        </button>
+      </div>
+      <div className={styles.list}>
+        <LoadingView
+          controller={controller}
+          threshold={300}
+          dataList={controller.orderList}
+          onRefresh={refreshList}
+          onLoad={getList}
+          itemBuilder={(list) => (
+            <div className={styles.cards}>
+              {list.map((order, index) => (
+                <NewOrderCard key={shown(order.manualOrderNo) || index} order={order} {...actions} />
+              ))}
+            </div>
+          )}
+        />
+      </div>
+      <RowPicker
+        rows={controller.timeOptions.map((option) => option.deliveryTimeName)}
+        visible={pickerVisible}
+        onClose={() => setPickerVisible(false)}
+        onConfirm={(index) => {
+          controller.timeSortUpdate(index);
+          refreshList().catch(reportUnexpected);
+        }}
+      />
+      <GoodsSheet goods={goods} onClose={() => setGoods(undefined)} />
+    </div>
+  );
+});
