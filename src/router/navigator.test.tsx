@@ -127,6 +127,29 @@ describe('StackNavigator with the browser history', () => {
     await expect(pushed).resolves.toBeUndefined();
   });
 
+  it('lets a screen take the back button while it has a dialog open', async () => {
+    const navigator = new StackNavigator();
+    navigator.start(plainRoutes('/a', '/b'), '/a', window);
+    void navigator.push('/b');
+    await vi.waitFor(() => expect(window.history.state).toMatchObject({ idx: 1 }));
+    const closed: string[] = [];
+    const remove = navigator.addBackHandler(navigator.top!.key, () => closed.push('dialog'));
+
+    const popped = waitForPopState();
+    window.history.back();
+    await popped;
+    expect(closed).toEqual(['dialog']);
+    expect(names(navigator)).toEqual(['/a', '/b']);
+    await vi.waitFor(() => expect(window.history.state).toMatchObject({ idx: 1 }));
+
+    remove();
+    const poppedAgain = waitForPopState();
+    window.history.back();
+    await poppedAgain;
+    expect(names(navigator)).toEqual(['/a']);
+    expect(closed).toEqual(['dialog']);
+  });
+
   it('keeps one history entry per screen through back(), push and replace', async () => {
     const navigator = new StackNavigator();
     navigator.start(plainRoutes('/a', '/b', '/c'), '/a', window);

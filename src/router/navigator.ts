@@ -1,4 +1,4 @@
-import { createContext, useContext, type ComponentType } from 'react';
+import { createContext, useContext, useEffect, useRef, type ComponentType } from 'react';
 import { action, makeObservable, observable } from 'mobx';
 import { HistorySync, type HistoryHost } from './history_sync';
 
@@ -34,6 +34,8 @@ export class StackNavigator {
   private routes = new Map<string, RouteDefinition>();
   private readonly resolvers = new Map<string, (result: unknown) => void>();
   private readonly removalListeners = new Set<RemovalListener>();
+  /** Per screen, what the browser's back button does instead of closing it (an open dialog closes). */
+  private readonly backHandlers = new Map<string, Array<() => void>>();
   private history: HistorySync | undefined;
   /** History depth of the bottom screen. */
   private baseIndex = 0;
@@ -124,6 +126,21 @@ export class StackNavigator {
     this.history?.go(-1);
   }
 
+  /**
+   * While registered, the browser's back button (or back gesture) on the screen `entryKey` runs `handler`
+   * instead of closing the screen. The last handler registered wins.
+   */
+  addBackHandler(entryKey: string, handler: () => void): () => void {
+    const handlers = this.backHandlers.get(entryKey) ?? [];
+    handlers.push(handler);
+    this.backHandlers.set(entryKey, handlers);
+    return () => {
+      const remaining = (this.backHandlers.get(entryKey) ?? []).filter((registered) => registered !== handler);
+      if (remaining.length > 0) this.backHandlers.set(entryKey, remaining);
+      else this.backHandlers.delete(entryKey);
+    };
+  }
+
   onRemoved(listener: RemovalListener): () => void {
     this.removalListeners.add(listener);
     return () => this.removalListeners.delete(listener);
@@ -165,6 +182,7 @@ export class StackNavigator {
     for (const entry of removed.reverse()) {
       const resolve = this.resolvers.get(entry.key);
       this.resolvers.delete(entry.key);
+      this.backHandlers.delete(entry.key);
       for (const listener of this.removalListeners) listener(entry.key);
       resolve?.(entry === removed[0] ? result : undefined);
     }
@@ -177,6 +195,13 @@ export class StackNavigator {
     if (idx > topIndex) {
       // Forward into screens that were closed: they cannot come back.
       this.history?.go(topIndex - idx);
+      return;
+    }
+    const handlers = this.top ? this.backHandlers.get(this.top.key) : undefined;
+    if (handlers?.length && idx === topIndex - 1) {
+      // The back step is taken by the screen itself: its history entry comes back.
+      this.history?.push(topIndex);
+      handlers[handlers.length - 1]();
       return;
     }
     const wanted = topIndex - idx;
@@ -202,6 +227,22 @@ export function useRouteEntry(): RouteEntry {
 /** The navigation argument of the calling screen. */
 export function useRouteArg<T>(): T {
   return useRouteEntry().arg as T;
+}
+
+/**
+ * While `active`, the browser's back button on the calling screen runs `handler` instead of closing the
+ * screen: a dialog that the back gesture must close (or must survive) registers one.
+ */
+export function useBackHandler(active: boolean, handler: () => void): void {
+  const { key } = useRouteEntry();
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    if (!active) return undefined;
+    return router.addBackHandler(key, () => latest.current());
+  }, [active, key]);
 }
 
 export const ScreenContainerContext = createContext<() => HTMLElement>(() => document.body);

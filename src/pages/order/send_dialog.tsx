@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Dialog } from 'antd-mobile';
 import { CloseOutline, RightOutline } from 'antd-mobile-icons';
-import { useScreenContainer } from '../../router/navigator';
+import { useBackHandler, useScreenContainer } from '../../router/navigator';
 import type { OrderRelease } from '../../types/order/order_release';
 import type { SendFlow } from './send_flow';
 import styles from './send_dialog.module.css';
@@ -35,6 +35,8 @@ interface SendDialogProps {
 /** "发单": the quoted price, the activity and coupon applied to it, and the confirmation. */
 export const SendDialog = observer(function SendDialog({ flow, release }: SendDialogProps) {
   const container = useScreenContainer();
+  // The system back gesture closes the dialog (and its self-closing task), not the page under it.
+  useBackHandler(flow.visible, () => flow.close());
   return (
     <Dialog
       visible={flow.visible}
