@@ -6,6 +6,7 @@ import { courierMigration } from './migrations/0007_courier';
 import { mapPlacesMigration } from './migrations/0008_map_places';
 import { rechargesMigration } from './migrations/0009_recharges';
 import { storeReviewMigration } from './migrations/0010_store_review';
+import { fundMovementOrdersMigration } from './migrations/0011_fund_movement_orders';
 
 /** Every migration, in the order they apply. Later areas append theirs. */
 export const MIGRATIONS: readonly Migration[] = [
@@ -16,4 +17,5 @@ export const MIGRATIONS: readonly Migration[] = [
   mapPlacesMigration,
   rechargesMigration,
   storeReviewMigration,
+  fundMovementOrdersMigration,
 ];
