@@ -1,13 +1,14 @@
 // A merchant enters orders from the order page: the store, the receiver's place picked on the map, the
 // delivery slot, goods with photos; then edits one, and saves another straight into the send dialog.
-import { expect, test, type Browser, type BrowserContextOptions, type Page, type Request } from '@playwright/test';
+import { expect, test, type Page, type Request } from '@playwright/test';
 import gcoord from 'gcoord';
 import { fileURLToPath } from 'node:url';
-import { collectErrors, useApp } from './support/app';
+import { useApp } from './support/app';
+import { confirmPickerRow } from './support/pickers';
+import { MERCHANT, signIn } from './support/sign_in';
 
 const app = useApp();
 
-const MERCHANT = { phone: '13800000001', password: 'Heying2024' };
 const STORES = {
   peoplesSquare: { name: '禾映鲜果铺（人民广场店）', longitude: 121.475164, latitude: 31.228816 },
   jingAn: { name: '禾映鲜果铺（静安寺店）', longitude: 121.446235, latitude: 31.22349 },
@@ -28,33 +29,10 @@ const createPage = (page: Page) => page.locator('[data-route="/create/order"]');
 const mapPage = (page: Page) => page.locator('[data-route="/map/selection"]');
 const newOrderCards = (page: Page) => layout(page).getByTestId('new-order-card');
 
-async function signIn(browser: Browser, options: BrowserContextOptions = {}): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext(options);
-  const page = await context.newPage();
-  const errors = collectErrors(page);
-  await page.goto(app.baseURL);
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByPlaceholder('请输入手机号').fill(MERCHANT.phone);
-  await page.getByRole('tab', { name: '账号密码登录' }).click();
-  await page.getByPlaceholder('请输入密码').fill(MERCHANT.password);
-  await page.getByText('我已阅读并同意').click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(layout(page)).toBeVisible();
-  return { page, errors };
-}
-
 async function openCreatePage(page: Page) {
   await layout(page).getByRole('button', { name: '添加' }).click();
   await page.getByText('创建订单', { exact: true }).click();
   await expect(createPage(page).getByText('发单信息：')).toBeVisible();
-}
-
-/** Picks `row` in the open one-column picker and confirms it. */
-async function confirmPickerRow(page: Page, row: string) {
-  const picker = page.locator('.adm-picker').filter({ visible: true });
-  await picker.locator('.adm-picker-view-column-item', { hasText: row }).tap();
-  await expect(picker.locator('.adm-picker-view-column-item[aria-label="active"]')).toHaveText(row);
-  await picker.getByText('确定', { exact: true }).click();
 }
 
 const isNearby = (request: Request) => request.url().includes('/map-service/nearby');
@@ -95,7 +73,7 @@ async function fillGoodsLine(page: Page, index: number, line: GoodsLineInput) {
 }
 
 test('creates an order with a dragged map place, a slot and two goods with photos', async ({ browser }) => {
-  const { page, errors } = await signIn(browser, {
+  const { page, errors } = await signIn(browser, app.baseURL, MERCHANT, {
     permissions: ['geolocation', 'camera'],
     geolocation: wgs84Of(STORES.peoplesSquare),
   });
@@ -237,7 +215,10 @@ test('creates an order with a dragged map place, a slot and two goods with photo
 });
 
 test('"保存并发单" saves the order and opens the send dialog for it', async ({ browser }) => {
-  const { page, errors } = await signIn(browser, { permissions: ['geolocation'], geolocation: wgs84Of(STORES.peoplesSquare) });
+  const { page, errors } = await signIn(browser, app.baseURL, MERCHANT, {
+    permissions: ['geolocation'],
+    geolocation: wgs84Of(STORES.peoplesSquare),
+  });
   await openCreatePage(page);
   const form = createPage(page);
   await form.getByText('请选择地址').click();
@@ -258,7 +239,7 @@ test('"保存并发单" saves the order and opens the send dialog for it', async
 });
 
 test('without the location the picker stays put, and a suggested road is resolved to a place', async ({ browser }) => {
-  const { page, errors } = await signIn(browser);
+  const { page, errors } = await signIn(browser, app.baseURL);
   const nearby: Request[] = [];
   page.on('request', (request) => {
     if (isNearby(request)) nearby.push(request);

@@ -1,11 +1,12 @@
 // The dispatch rules page as a merchant uses it: reading a store's rules, saving each change at once, and
 // switching stores without saving; the order board's warning follows the saved rules.
-import { expect, test, type Browser, type Page, type Request } from '@playwright/test';
-import { collectErrors, useApp } from './support/app';
+import { expect, test, type Page, type Request } from '@playwright/test';
+import { useApp } from './support/app';
+import { confirmPickerRow } from './support/pickers';
+import { signIn } from './support/sign_in';
 
 const app = useApp();
 
-const MERCHANT = { phone: '13800000001', password: 'Heying2024' };
 const FIRST_STORE = '禾映鲜果铺（人民广场店）';
 
 const layout = (page: Page) => page.locator('[data-route="/layout"]');
@@ -13,21 +14,6 @@ const rulesPage = (page: Page) => page.locator('[data-route="/customer/rules"]')
 
 const isRulesLoad = (request: Request) => request.url().includes('/merchantAppServer/order/query/send/rule');
 const isRulesSave = (request: Request) => request.url().endsWith('/merchantAppServer/order/save/send/rule');
-
-async function signIn(browser: Browser): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  const errors = collectErrors(page);
-  await page.goto(app.baseURL);
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByPlaceholder('请输入手机号').fill(MERCHANT.phone);
-  await page.getByRole('tab', { name: '账号密码登录' }).click();
-  await page.getByPlaceholder('请输入密码').fill(MERCHANT.password);
-  await page.getByText('我已阅读并同意').click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(layout(page)).toBeVisible();
-  return { page, errors };
-}
 
 async function openRules(page: Page) {
   await layout(page).locator('.adm-tab-bar-item', { hasText: '我的' }).click();
@@ -42,17 +28,14 @@ const option = (page: Page, title: string) => rulesPage(page).getByRole('radio',
 /** Chooses a store in the page's picker; resolves with the rules request the choice caused. */
 async function chooseStore(page: Page, storeName: string): Promise<Request> {
   await rulesPage(page).getByTestId('rules-store').click();
-  const picker = page.locator('.adm-picker').filter({ visible: true });
-  await expect(picker).toContainText('选择门店');
-  await picker.locator('.adm-picker-view-column-item', { hasText: storeName }).tap();
-  await expect(picker.locator('.adm-picker-view-column-item[aria-label="active"]')).toHaveText(storeName);
+  await expect(page.locator('.adm-picker').filter({ visible: true })).toContainText('选择门店');
   const load = page.waitForRequest(isRulesLoad);
-  await picker.getByText('确定', { exact: true }).click();
+  await confirmPickerRow(page, storeName);
   return load;
 }
 
 test('a fresh page shows both switches off and immediate sending chosen, before and after the answer', async ({ browser }) => {
-  const { page, errors } = await signIn(browser);
+  const { page, errors } = await signIn(browser, app.baseURL);
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route('**/merchantAppServer/order/query/send/rule*', async (route) => {
@@ -80,7 +63,7 @@ test('a fresh page shows both switches off and immediate sending chosen, before 
 });
 
 test('each change is saved at once with all four values, and the board stops warning', async ({ browser }) => {
-  const { page, errors } = await signIn(browser);
+  const { page, errors } = await signIn(browser, app.baseURL);
   await openRules(page);
   const load = await chooseStore(page, '禾映鲜果铺（徐家汇店）');
   const storeId = new URL(load.url()).searchParams.get('storeId');
@@ -113,16 +96,13 @@ test('each change is saved at once with all four values, and the board stops war
   await page.goBack();
   await layout(page).locator('.adm-tab-bar-item', { hasText: '订单' }).click();
   await layout(page).getByTestId('store-filter').click();
-  const picker = page.locator('.adm-picker').filter({ visible: true });
-  await picker.locator('.adm-picker-view-column-item', { hasText: '禾映鲜果铺（徐家汇店）' }).tap();
-  await expect(picker.locator('.adm-picker-view-column-item[aria-label="active"]')).toHaveText('禾映鲜果铺（徐家汇店）');
-  await picker.getByText('确定', { exact: true }).click();
+  await confirmPickerRow(page, '禾映鲜果铺（徐家汇店）');
   await expect(layout(page).getByTestId('issue-tip')).toHaveText('预约单自动发单未开启');
   expect(errors).toEqual([]);
 });
 
 test('choosing another store reloads its rules and saves nothing', async ({ browser }) => {
-  const { page, errors } = await signIn(browser);
+  const { page, errors } = await signIn(browser, app.baseURL);
   const saves: Request[] = [];
   page.on('request', (request) => {
     if (isRulesSave(request)) saves.push(request);

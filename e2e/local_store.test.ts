@@ -2,6 +2,7 @@
 // over a reload, and only one window at a time uses them.
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { collectErrors, startApp, type RunningApp } from './support/app';
+import { MERCHANT, openWithConsent, signInWithPassword } from './support/sign_in';
 
 let app: RunningApp;
 test.beforeAll(async () => {
@@ -9,7 +10,6 @@ test.beforeAll(async () => {
 });
 test.afterAll(() => app.close());
 
-const MERCHANT = { phone: '13800000001', password: 'Heying2024' };
 const NOTICE_TITLE = '禾映快送已在另一个窗口中打开';
 const USE_HERE = '在此窗口使用';
 
@@ -22,14 +22,8 @@ const LOGIN_KEYS = ['id', 'merchantId', 'userName', 'phone', 'tenantCode', 'acce
  * The login does not wait for its writes, so this waits until they are all in the file. */
 async function signedIn(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(app.baseURL);
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByPlaceholder('请输入手机号').fill(MERCHANT.phone);
-  await page.getByRole('tab', { name: '账号密码登录' }).click();
-  await page.getByPlaceholder('请输入密码').fill(MERCHANT.password);
-  await page.getByText('我已阅读并同意').click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(layoutScreen(page)).toBeVisible();
+  await openWithConsent(page, app.baseURL);
+  await signInWithPassword(page, MERCHANT);
   await expect.poll(() => storedKeys(page)).toEqual(LOGIN_KEYS);
   return page;
 }

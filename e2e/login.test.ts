@@ -1,7 +1,8 @@
 // Sign-in as a merchant meets it: the first start's consent, the supplier look-up, SMS and password logins,
 // the mine page, sign-out and a restart with a stored login.
-import { expect, test, type Browser, type Page } from '@playwright/test';
-import { collectErrors, useApp } from './support/app';
+import { expect, test, type Page } from '@playwright/test';
+import { useApp } from './support/app';
+import { freshInstall, latestSmsCode } from './support/sign_in';
 
 const app = useApp();
 
@@ -9,25 +10,8 @@ const MERCHANT = { phone: '13800000001', password: 'Heying2024', name: '林晓�
 const TWO_SUPPLIERS = { phone: '13800000003', password: 'Multi2024', name: '王晨', swiftwayBalance: '¥88.00' };
 const CANCELLED_PHONE = '13800000004';
 
-/** A fresh install: consent is given on the splash screen, which leaves the login screen. */
-async function firstStart(browser: Browser): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  const errors = collectErrors(page);
-  await page.goto(app.baseURL);
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await expect(loginScreen(page)).toBeVisible();
-  return { page, errors };
-}
-
 const loginScreen = (page: Page) => page.locator('[data-route="/login"]');
 const layoutScreen = (page: Page) => page.locator('[data-route="/layout"]');
-
-async function latestSmsCode(page: Page, phone: string): Promise<string> {
-  const answer = await page.request.get(`${app.baseURL}/dev/sms?phone=${phone}`);
-  const { data } = (await answer.json()) as { data: { code: string } };
-  return data.code;
-}
 
 async function typePhone(page: Page, phone: string) {
   await page.getByPlaceholder('请输入手机号').fill(phone);
@@ -65,7 +49,7 @@ async function storedBoxSize(page: Page): Promise<number> {
 }
 
 test('signs in with an SMS code and lands on the layout, over nothing else', async ({ browser }) => {
-  const { page, errors } = await firstStart(browser);
+  const { page, errors } = await freshInstall(browser, app.baseURL);
   await typePhone(page, MERCHANT.phone);
   await expect(page.getByText('《用户服务协议》')).toBeVisible();
   await expect(page.getByText('《隐私政策》')).toBeVisible();
@@ -73,7 +57,7 @@ test('signs in with an SMS code and lands on the layout, over nothing else', asy
   await page.getByRole('button', { name: '获取验证码' }).click();
   await expect(page.getByText('验证码发送成功')).toBeVisible();
   await expect(page.getByRole('button', { name: /^\d+秒后重发$/ })).toBeVisible();
-  await page.getByPlaceholder('请输入验证码').fill(await latestSmsCode(page, MERCHANT.phone));
+  await page.getByPlaceholder('请输入验证码').fill(await latestSmsCode(page, app.baseURL, MERCHANT.phone));
 
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.getByText('请勾选协议')).toBeVisible();
@@ -87,7 +71,7 @@ test('signs in with an SMS code and lands on the layout, over nothing else', asy
 });
 
 test('signs in with a password, shows the account on "我的", and a restart goes straight to the layout', async ({ browser }) => {
-  const { page, errors } = await firstStart(browser);
+  const { page, errors } = await freshInstall(browser, app.baseURL);
   await signInWithPassword(page, MERCHANT.phone, MERCHANT.password);
   await openMine(page);
   await expect(page.getByText(MERCHANT.name)).toBeVisible();
@@ -102,7 +86,7 @@ test('signs in with a password, shows the account on "我的", and a restart goe
 });
 
 test('signs out to the login screen with the local store empty', async ({ browser }) => {
-  const { page, errors } = await firstStart(browser);
+  const { page, errors } = await freshInstall(browser, app.baseURL);
   await signInWithPassword(page, MERCHANT.phone, MERCHANT.password);
   await openMine(page);
   await page.getByRole('button', { name: '退出登录' }).click();
@@ -124,7 +108,7 @@ test('signs out to the login screen with the local store empty', async ({ browse
 });
 
 test('asks which supplier a number at two suppliers means, and signs in there', async ({ browser }) => {
-  const { page, errors } = await firstStart(browser);
+  const { page, errors } = await freshInstall(browser, app.baseURL);
   await typePhone(page, TWO_SUPPLIERS.phone);
   const picker = page.locator('.adm-picker');
   await expect(picker.getByText('选择供应商')).toBeVisible();
@@ -146,7 +130,7 @@ test('asks which supplier a number at two suppliers means, and signs in there', 
 });
 
 test('refuses a cancelled number, and tells a wrong password apart', async ({ browser }) => {
-  const { page } = await firstStart(browser);
+  const { page } = await freshInstall(browser, app.baseURL);
   await typePhone(page, CANCELLED_PHONE);
   await expect(page.getByText('该账号已被注销')).toBeVisible();
   await expect(page.getByRole('button', { name: '登录', exact: true })).toBeDisabled();

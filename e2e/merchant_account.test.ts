@@ -1,16 +1,9 @@
 // The account screens of the merchant centre: the password change, after which the user signs in again with
 // the new password, and the account cancellation, refused while an order is on its way.
 import { expect, test, type Page } from '@playwright/test';
-import { useApp } from './support/app';
-import {
-  MERCHANT,
-  openMine,
-  screenOf,
-  sendFirstOrder,
-  signIn,
-  STORE_ACCOUNT,
-  STORES,
-} from './merchant_centre_support';
+import { screenOf, useApp } from './support/app';
+import { openMine, sendFirstOrder, STORES } from './support/merchant';
+import { MERCHANT, signIn, STORE_ACCOUNT } from './support/sign_in';
 
 const app = useApp();
 

@@ -3,19 +3,10 @@
 // about page.
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { useApp } from './support/app';
-import {
-  centsOf,
-  confirmPickerRow,
-  openMine,
-  openRecharge,
-  screenOf,
-  sendFirstOrder,
-  signIn,
-  STORE_ACCOUNT,
-  STORES,
-  topUp,
-} from './merchant_centre_support';
+import { screenOf, useApp } from './support/app';
+import { centsOf, openMine, openRecharge, sendFirstOrder, STORES, topUp } from './support/merchant';
+import { confirmPickerRow } from './support/pickers';
+import { signIn, STORE_ACCOUNT } from './support/sign_in';
 
 const app = useApp();
 

@@ -1,12 +1,13 @@
 // The order board as a merchant uses it: the store filter, the new orders with their dispatch warning, the
 // send dialog with the server's discount, a coupon or an exclusive activity, the wallet charge, and the
 // dialog closing itself.
-import { expect, test, type Browser, type Locator, type Page, type Request } from '@playwright/test';
-import { collectErrors, useApp } from './support/app';
+import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
+import { useApp } from './support/app';
+import { confirmPickerRow } from './support/pickers';
+import { MERCHANT, signIn, type SignedIn } from './support/sign_in';
 
 const app = useApp();
 
-const MERCHANT = { phone: '13800000001', password: 'Heying2024' };
 /** The demo merchant's stores and where they stand (the seed's coordinates). */
 const STORES = {
   peoplesSquare: { name: '禾映鲜果铺（人民广场店）', longitude: 121.475164, latitude: 31.228816 },
@@ -15,48 +16,12 @@ const STORES = {
 };
 type Store = (typeof STORES)[keyof typeof STORES];
 
-interface Session {
-  page: Page;
-  errors: string[];
-  /** The bearer header the app sends, for setting up orders the way the create page would. */
-  authorization: string;
-}
-
 const layout = (page: Page) => page.locator('[data-route="/layout"]');
 const cards = (page: Page) => layout(page).getByTestId('new-order-card');
 const dialog = (page: Page) => page.getByTestId('send-dialog');
 
-/** A fresh install signed in as the demo merchant, on the order board. */
-async function signIn(browser: Browser, options: { fakeClock?: boolean } = {}): Promise<Session> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  const errors = collectErrors(page);
-  if (options.fakeClock) await page.clock.install();
-  await page.goto(app.baseURL);
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByPlaceholder('请输入手机号').fill(MERCHANT.phone);
-  await page.getByRole('tab', { name: '账号密码登录' }).click();
-  await page.getByPlaceholder('请输入密码').fill(MERCHANT.password);
-  await page.getByText('我已阅读并同意').click();
-  const firstList = page.waitForRequest((request) => request.url().endsWith('/merchantAppServer/order/new/list'));
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(layout(page)).toBeVisible();
-  const authorization = (await firstList).headers().authorization ?? '';
-  expect(authorization).toMatch(/^Bearer /);
-  return { page, errors, authorization };
-}
-
 function isNewOrderList(request: Request): boolean {
   return request.url().endsWith('/merchantAppServer/order/new/list');
-}
-
-/** Picks `row` in the open one-column picker and confirms it. */
-async function confirmPickerRow(page: Page, row: string) {
-  const picker = page.locator('.adm-picker').filter({ visible: true });
-  await picker.locator('.adm-picker-view-column-item', { hasText: row }).tap();
-  // The wheel settles on the tapped row before the choice is confirmed.
-  await expect(picker.locator('.adm-picker-view-column-item[aria-label="active"]')).toHaveText(row);
-  await picker.getByText('确定', { exact: true }).click();
 }
 
 interface ListedOrder {
@@ -77,7 +42,7 @@ async function chooseStore(page: Page, storeName: string): Promise<{ request: Re
   return { request, orders: answer.data.list };
 }
 
-async function storeIdOf(session: Session, store: Store): Promise<string> {
+async function storeIdOf(session: SignedIn, store: Store): Promise<string> {
   const answer = await session.page.request.get(`${app.baseURL}/merchantAppServer/mine/store/create/asc`, {
     headers: { Authorization: session.authorization },
   });
@@ -89,7 +54,7 @@ async function storeIdOf(session: Session, store: Store): Promise<string> {
  * Saves an order of `store` whose receiver lives `eastKm` east of it (the fee grows with the distance), as
  * the create page saves an order that the app sends itself. Its remark tells its card from the others.
  */
-async function saveOrder(session: Session, store: Store, eastKm: number, remark: string): Promise<void> {
+async function saveOrder(session: SignedIn, store: Store, eastKm: number, remark: string): Promise<void> {
   const kmPerDegree = 111.32 * Math.cos((store.latitude * Math.PI) / 180);
   const answer = await session.page.request.post(`${app.baseURL}/merchantAppServer/order/add`, {
     headers: { Authorization: session.authorization },
@@ -161,7 +126,7 @@ async function confirmSend(page: Page) {
 }
 
 test('a chosen store shows its new orders and its dispatch warning; "全部门店" asks for every store again', async ({ browser }) => {
-  const session = await signIn(browser);
+  const session = await signIn(browser, app.baseURL);
   const { page } = session;
   await expect(cards(page).first()).toBeVisible();
   await expect(page.getByTestId('issue-tip')).toHaveText('');
@@ -189,7 +154,7 @@ test('a chosen store shows its new orders and its dispatch warning; "全部门�
 });
 
 test('an order goes out with the server\'s discount, is charged as shown and leaves "新订单"', async ({ browser }) => {
-  const session = await signIn(browser);
+  const session = await signIn(browser, app.baseURL);
   const { page } = session;
   const remark = '送达前电话联系';
   await saveOrder(session, STORES.peoplesSquare, 2, remark);
@@ -215,7 +180,7 @@ test('an order goes out with the server\'s discount, is charged as shown and lea
 });
 
 test('a picked coupon replaces the server\'s activity and is what the order is charged with', async ({ browser }) => {
-  const session = await signIn(browser);
+  const session = await signIn(browser, app.baseURL);
   const { page } = session;
   const remark = '用券发单';
   await saveOrder(session, STORES.jingAn, 3, remark);
@@ -249,7 +214,7 @@ test('a picked coupon replaces the server\'s activity and is what the order is c
 });
 
 test('an exclusive activity drops the server\'s coupon, and the coupon box then only says why', async ({ browser }) => {
-  const session = await signIn(browser);
+  const session = await signIn(browser, app.baseURL);
   const { page } = session;
   const remark = '互斥活动发单';
   // Far enough for a fee at which the server's best pick is a shared activity with a coupon.
@@ -282,7 +247,7 @@ test('an exclusive activity drops the server\'s coupon, and the coupon box then 
 });
 
 test('the send dialog closes itself after five minutes and sends nothing', async ({ browser }) => {
-  const session = await signIn(browser, { fakeClock: true });
+  const session = await signIn(browser, app.baseURL, MERCHANT, { fakeClock: true });
   const { page } = session;
   const remark = '五分钟后关闭';
   await saveOrder(session, STORES.xujiahui, 1, remark);
@@ -343,7 +308,7 @@ async function swipeLeft(page: Page, area: Locator) {
 }
 
 test('an order is deleted only when confirmed; an emptied list says so and still pulls to refresh', async ({ browser }) => {
-  const session = await signIn(browser);
+  const session = await signIn(browser, app.baseURL);
   const { page } = session;
   const { orders } = await chooseStore(page, STORES.xujiahui.name);
   const count = orders.length;
@@ -390,7 +355,7 @@ test('an order is deleted only when confirmed; an emptied list says so and still
 });
 
 test('the goods of an order open in a sheet with their summary; an order without goods says so', async ({ browser }) => {
-  const session = await signIn(browser);
+  const session = await signIn(browser, app.baseURL);
   const { page } = session;
   await saveOrder(session, STORES.peoplesSquare, 1, '没有物品的订单');
   const { orders } = await chooseStore(page, STORES.peoplesSquare.name);
@@ -415,7 +380,7 @@ test('the goods of an order open in a sheet with their summary; an order without
 });
 
 test('the chosen store and sort survive a visit to "我的"; the board comes back on its first tab', async ({ browser }) => {
-  const session = await signIn(browser);
+  const session = await signIn(browser, app.baseURL);
   const { page } = session;
   await chooseStore(page, STORES.jingAn.name);
   // A swipe across the list moves to the next tab.
@@ -436,7 +401,7 @@ test('the chosen store and sort survive a visit to "我的"; the board comes bac
 });
 
 test('the add menu and the edit action open the create page, and the list reloads when it closes', async ({ browser }) => {
-  const session = await signIn(browser);
+  const session = await signIn(browser, app.baseURL);
   const { page } = session;
   const { orders } = await chooseStore(page, STORES.peoplesSquare.name);
   const createPage = page.locator('[data-route="/create/order"]');

@@ -1,24 +1,18 @@
 // The order statistics as a merchant uses them: orders finished and cancelled by the couriers are listed for
 // today with their count, narrowed by status, date range and a search, and a finished order's proof of
 // delivery shows the courier's note and photos in a viewer that pages through them.
-import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { settings } from '../src/settings';
-import { collectErrors, useApp } from './support/app';
+import { useApp } from './support/app';
+import { confirmPickerRow } from './support/pickers';
+import { signIn, type SignedIn } from './support/sign_in';
 
 const app = useApp();
 
-const MERCHANT = { phone: '13800000001', password: 'Heying2024' };
 /** Fixed members of the quotation and send requests. */
 const SIGNED = { appId: '43520', version: '1.0.0', sign: settings.orderSign };
 /** The courier leaves this many photos on the order whose proof is opened. */
 const PHOTO_COUNT = 3;
-
-interface Session {
-  page: Page;
-  errors: string[];
-  /** The bearer header the app sends, for setting orders up through the API. */
-  authorization: string;
-}
 
 interface SentOrder {
   manualOrderNo: string;
@@ -30,26 +24,7 @@ const statistics = (page: Page) => page.locator('[data-route="/order/statistics"
 const proof = (page: Page) => page.locator('[data-route="/prove/service"]');
 const cards = (page: Page) => statistics(page).getByTestId('statistics-card');
 
-/** A fresh install signed in through the login screen as the demo merchant. */
-async function signIn(browser: Browser): Promise<Session> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  const errors = collectErrors(page);
-  await page.goto(app.baseURL);
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByPlaceholder('请输入手机号').fill(MERCHANT.phone);
-  await page.getByRole('tab', { name: '账号密码登录' }).click();
-  await page.getByPlaceholder('请输入密码').fill(MERCHANT.password);
-  await page.getByText('我已阅读并同意').click();
-  const firstList = page.waitForRequest((request) => request.url().includes('/merchantAppServer/order/'));
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.locator('[data-route="/layout"]')).toBeVisible();
-  const authorization = (await firstList).headers().authorization ?? '';
-  expect(authorization).toMatch(/^Bearer /);
-  return { page, errors, authorization };
-}
-
-async function call<T>(session: Session, method: 'GET' | 'POST', path: string, data?: object): Promise<T> {
+async function call<T>(session: SignedIn, method: 'GET' | 'POST', path: string, data?: object): Promise<T> {
   const response = await session.page.request.fetch(`${app.baseURL}${path}`, {
     method,
     headers: session.authorization ? { Authorization: session.authorization } : {},
@@ -61,7 +36,7 @@ async function call<T>(session: Session, method: 'GET' | 'POST', path: string, d
 }
 
 /** Saves an order of the merchant's first store and sends it, as the create page and the send dialog do. */
-async function sendOrder(session: Session, receiverName: string): Promise<SentOrder> {
+async function sendOrder(session: SignedIn, receiverName: string): Promise<SentOrder> {
   const [store] = await call<{ id: string }[]>(session, 'GET', '/merchantAppServer/mine/store/create/asc');
   const manualOrderNo = await call<string>(session, 'POST', '/merchantAppServer/order/add', {
     saveType: false,
@@ -87,22 +62,14 @@ async function sendOrder(session: Session, receiverName: string): Promise<SentOr
 }
 
 /** The couriers' steps: grabbed, picked up and delivered, leaving `photos` photos. */
-async function finish(session: Session, order: SentOrder, photos: number): Promise<void> {
+async function finish(session: SignedIn, order: SentOrder, photos: number): Promise<void> {
   for (let step = 1; step <= 3; step += 1) {
     await call(session, 'POST', `/dev/orders/${order.insideOrderNo}/advance`, step === 3 ? { photos } : {});
   }
 }
 
-async function cancel(session: Session, order: SentOrder): Promise<void> {
+async function cancel(session: SignedIn, order: SentOrder): Promise<void> {
   await call(session, 'POST', `/dev/orders/${order.insideOrderNo}/cancel`, {});
-}
-
-/** Picks `row` in the open one-column picker and confirms it. */
-async function confirmPickerRow(page: Page, row: string) {
-  const picker = page.locator('.adm-picker').filter({ visible: true });
-  await picker.locator('.adm-picker-view-column-item', { hasText: row }).tap();
-  await expect(picker.locator('.adm-picker-view-column-item[aria-label="active"]')).toHaveText(row);
-  await picker.getByText('确定', { exact: true }).click();
 }
 
 /** Taps the first and the last day of a range in the open range picker and confirms it. */
@@ -159,7 +126,7 @@ async function photoLoaded(photo: Locator): Promise<boolean> {
 }
 
 test('lists finished and cancelled orders, narrows them and opens a proof of delivery', async ({ browser }) => {
-  const session = await signIn(browser);
+  const session = await signIn(browser, app.baseURL);
   const { page } = session;
   const withPhotos = await sendOrder(session, '周杰');
   const withOnePhoto = await sendOrder(session, '林夕');

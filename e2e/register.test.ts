@@ -1,26 +1,11 @@
 // Registration through the password screen, and a password reset, each followed by a sign-in.
-import { expect, test, type Browser, type Page } from '@playwright/test';
-import { collectErrors, useApp } from './support/app';
+import { expect, test, type Page } from '@playwright/test';
+import { useApp } from './support/app';
+import { freshInstall, latestSmsCode } from './support/sign_in';
 
 const app = useApp();
 
 const STORE_ACCOUNT = { phone: '13800000002', name: '陈一鸣' };
-
-async function firstStart(browser: Browser): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  const errors = collectErrors(page);
-  await page.goto(app.baseURL);
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await expect(page.locator('[data-route="/login"]')).toBeVisible();
-  return { page, errors };
-}
-
-async function latestSmsCode(page: Page, phone: string): Promise<string> {
-  const answer = await page.request.get(`${app.baseURL}/dev/sms?phone=${phone}`);
-  const { data } = (await answer.json()) as { data: { code: string } };
-  return data.code;
-}
 
 /** Signs in with a password on the login screen on top and opens "我的". */
 async function signInAndOpenMine(page: Page, phone: string, password: string) {
@@ -35,7 +20,7 @@ async function signInAndOpenMine(page: Page, phone: string, password: string) {
 }
 
 test('registers a merchant, sets its password and signs in with the new account', async ({ browser }) => {
-  const { page, errors } = await firstStart(browser);
+  const { page, errors } = await freshInstall(browser, app.baseURL);
   const phone = '13900000011';
   await page.getByRole('button', { name: '注册用户' }).click();
   const register = page.locator('[data-route="/register"]');
@@ -56,7 +41,7 @@ test('registers a merchant, sets its password and signs in with the new account'
   await register.getByPlaceholder('请输入手机号').fill(phone);
   await register.getByRole('button', { name: '获取验证码' }).click();
   await expect(page.getByText('验证码发送成功')).toBeVisible();
-  await register.getByPlaceholder('请输入验证码').fill(await latestSmsCode(page, phone));
+  await register.getByPlaceholder('请输入验证码').fill(await latestSmsCode(page, app.baseURL, phone));
   await register.getByRole('button', { name: '下一步' }).click();
   await expect(page.getByText('商户名称不能超过15个字符')).toBeVisible();
   await register.getByPlaceholder('商户名称').fill('禾映新店');
@@ -84,7 +69,7 @@ test('registers a merchant, sets its password and signs in with the new account'
 });
 
 test('resets a forgotten password and signs in with the new one', async ({ browser }) => {
-  const { page, errors } = await firstStart(browser);
+  const { page, errors } = await freshInstall(browser, app.baseURL);
   await page.getByRole('button', { name: '忘记密码' }).click();
   const reset = page.locator('[data-route="/forget/password"]');
   await expect(reset.getByText('忘记密码')).toBeVisible();
@@ -96,7 +81,7 @@ test('resets a forgotten password and signs in with the new one', async ({ brows
   await expect(reset.getByRole('button', { name: /^\d+秒后重发$/ })).toBeVisible();
 
   await expect(page.getByText('验证码发送成功')).toBeVisible();
-  const code = await latestSmsCode(page, STORE_ACCOUNT.phone);
+  const code = await latestSmsCode(page, app.baseURL, STORE_ACCOUNT.phone);
   const wrongCode = code.slice(0, -1) + ((Number(code.at(-1)) + 1) % 10);
 
   await reset.getByPlaceholder('请输入新密码：8-16位英文数字组合').fill('Reset2024');

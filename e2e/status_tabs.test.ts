@@ -2,8 +2,10 @@
 // helpers: each tab lists it with its own sort, header and footer, every card opens its detail page, the
 // receiver is revealed card by card and page by page, and the goods dialog lists what was ordered.
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
-import { useApp } from './support/app';
-import { screenOf, signIn, STORES, confirmPickerRow, type SignedIn } from './merchant_centre_support';
+import { screenOf, useApp } from './support/app';
+import { STORES } from './support/merchant';
+import { confirmPickerRow } from './support/pickers';
+import { signIn, type SignedIn } from './support/sign_in';
 
 const app = useApp();
 

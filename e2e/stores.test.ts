@@ -5,8 +5,9 @@ import { expect, test, type Page, type Response } from '@playwright/test';
 import gcoord from 'gcoord';
 import { fileURLToPath } from 'node:url';
 import { DEMO } from '../server/db/seed';
-import { useApp } from './support/app';
-import { signIn, type SignedIn } from './support/sign_in';
+import { screenOf, useApp } from './support/app';
+import { confirmPickerRow } from './support/pickers';
+import { MERCHANT, signIn, type SignedIn } from './support/sign_in';
 
 const app = useApp();
 
@@ -18,7 +19,6 @@ const PEOPLES_SQUARE = { longitude: 121.475164, latitude: 31.228816 };
 const NEW_STORE = { name: '禾映鲜果铺（新天地店）', login: { phone: '13900005555', password: 'Shop2024ab' } };
 const CATEGORY = DEMO.categories[2]!;
 
-const screenOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 const storeCards = (page: Page) => screenOf(page, '/customer/manage').getByTestId('customer-card');
 
 interface Place {
@@ -107,7 +107,7 @@ test('adds a store that is reviewed and whose own login sees only its orders', a
     gcoord.GCJ02,
     gcoord.WGS84,
   );
-  const merchant = await signIn(browser, app.baseURL, undefined, { permissions: ['geolocation'], geolocation: { longitude, latitude } });
+  const merchant = await signIn(browser, app.baseURL, MERCHANT, { permissions: ['geolocation'], geolocation: { longitude, latitude } });
   const { page } = merchant;
   const places = recordPlaces(page);
 
@@ -148,11 +148,8 @@ test('adds a store that is reviewed and whose own login sees only its orders', a
   await expect(editor.getByTestId('picked-address')).toHaveText(second.place.address);
 
   await editor.getByRole('button', { name: '请选择主营品类' }).click();
-  const picker = page.locator('.adm-picker').filter({ visible: true });
-  await expect(picker.getByText('选择品类')).toBeVisible();
-  await picker.locator('.adm-picker-view-column-item', { hasText: CATEGORY.name }).tap();
-  await expect(picker.locator('.adm-picker-view-column-item[aria-label="active"]')).toHaveText(CATEGORY.name);
-  await picker.getByText('确定', { exact: true }).click();
+  await expect(page.locator('.adm-picker').filter({ visible: true }).getByText('选择品类')).toBeVisible();
+  await confirmPickerRow(page, CATEGORY.name);
   await expect(editor.getByRole('button', { name: CATEGORY.name, exact: true })).toBeVisible();
 
   await editor.getByLabel('联系电话').pressSequentially('021-6123a4567');

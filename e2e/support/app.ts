@@ -1,4 +1,4 @@
-import { test, type ConsoleMessage, type Page } from '@playwright/test';
+import { test, type ConsoleMessage, type Locator, type Page } from '@playwright/test';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { buildApp, type BuildAppOptions } from '../../server/app';
@@ -46,3 +46,6 @@ export function collectErrors(page: Page): string[] {
   page.on('pageerror', (error) => errors.push(error.message));
   return errors;
 }
+
+/** The screen of `route` on the navigator's stack. */
+export const screenOf = (page: Page, route: string): Locator => page.locator(`[data-route="${route}"]`);

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { Popover } from 'antd-mobile';
 import { AddCircleOutline, AddOutline, DownFill } from 'antd-mobile-icons';
 import { orderApi } from '../../api/order';
+import { RowPicker, useGuardedOpen } from '../../layout/row_picker';
 import { router, useScreenContainer } from '../../router/navigator';
 import { useSharedController } from '../../router/registry';
 import { HexColor } from '../../utils/hex_color';
@@ -10,7 +11,6 @@ import { TCTab } from '../../utils/tc_tab';
 import { TCUnderlineTabIndicator, TCUnderlineTabIndicatorBar, zeroInsets } from '../../utils/tc_underline_tab_indicator';
 import { CREATE_ORDER_ROUTE, NewOrder } from './new_order/new_order';
 import { OrderController } from './order_controller';
-import { PICKER_GUARD_MS, RowPicker } from './row_picker';
 import { SendDialog } from './send_dialog';
 import { SendFlow, type SendTarget } from './send_flow';
 import { showSnackbar } from './snackbar';
@@ -59,15 +59,7 @@ export const Order = observer(function Order() {
   }, [controller, flow]);
 
   const [pickerVisible, setPickerVisible] = useState(false);
-  const pickerShowing = useRef(false);
-  const openStorePicker = () => {
-    if (pickerShowing.current) return;
-    pickerShowing.current = true;
-    setPickerVisible(true);
-    setTimeout(() => {
-      pickerShowing.current = false;
-    }, PICKER_GUARD_MS);
-  };
+  const openStorePicker = useGuardedOpen(() => setPickerVisible(true));
 
   const sendOrder = (order: SendTarget) => flow.start(order);
 

@@ -1,6 +1,7 @@
 import { Checkbox } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { LoginType } from '../../../enumApi/login_type';
+import { RowPicker } from '../../../layout/row_picker';
 import { router } from '../../../router/navigator';
 import { useController } from '../../../router/registry';
 import banner from '../../../assets/images/login-banner.svg';
@@ -13,7 +14,6 @@ import { MyController } from '../login_controller';
 import { CodeButton } from './code_button';
 import { Field } from './field';
 import form from './form.module.css';
-import { RowPicker } from './row_picker';
 import styles from './bgc.module.css';
 
 const MODES = [

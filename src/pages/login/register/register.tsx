@@ -1,6 +1,7 @@
 import { NavBar } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
+import { RowPicker } from '../../../layout/row_picker';
 import { router } from '../../../router/navigator';
 import { useController } from '../../../router/registry';
 import arrowDown from '../../../assets/images/arrow-down.svg';
@@ -8,7 +9,6 @@ import safety from '../../../assets/images/safety.svg';
 import { CodeButton } from '../_component/code_button';
 import { Field } from '../_component/field';
 import form from '../_component/form.module.css';
-import { RowPicker } from '../_component/row_picker';
 import { RegisterController } from './register_controller';
 
 /** "账户注册". */

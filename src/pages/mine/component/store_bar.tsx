@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { DownFill } from 'antd-mobile-icons';
 import customerSearch from '../../../assets/images/customer-search.svg';
-import { RowPicker } from '../../order/row_picker';
+import { RowPicker } from '../../../layout/row_picker';
 import type { StoreFilter } from './store_filter';
 import styles from './filter_bars.module.css';
 

@@ -3,10 +3,10 @@ import { observer } from 'mobx-react-lite';
 import { Dialog, NavBar, SpinLoading, Switch } from 'antd-mobile';
 import { CheckOutline, DownFill } from 'antd-mobile-icons';
 import customerSearch from '../../../assets/images/customer-search.svg';
+import { RowPicker } from '../../../layout/row_picker';
 import { router, useScreenContainer } from '../../../router/navigator';
 import { findController, useController } from '../../../router/registry';
 import { AccountController } from '../../../stores/index';
-import { RowPicker } from '../../order/row_picker';
 import { CustomerRulesController } from './customer_rules_controller';
 import styles from './customer_rules.module.css';
 

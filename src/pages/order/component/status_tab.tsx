@@ -3,8 +3,8 @@ import { observer } from 'mobx-react-lite';
 import { DownFill } from 'antd-mobile-icons';
 import type { OrderRecord } from '../../../api/order';
 import { LoadingView } from '../../../layout/loading_view';
+import { RowPicker, useGuardedOpen } from '../../../layout/row_picker';
 import { isSilentCancel } from '../../../utils/request';
-import { PICKER_GUARD_MS, RowPicker } from '../row_picker';
 import { shown } from '../shown';
 import type { StatusListController } from './status_list_controller';
 import styles from './status_tab.module.css';
@@ -37,15 +37,7 @@ export const StatusTab = observer(function StatusTab({ controller, storeId, card
   }, [refreshList]);
 
   const [pickerVisible, setPickerVisible] = useState(false);
-  const isPickerShowing = useRef(false);
-  const openSortPicker = () => {
-    if (isPickerShowing.current) return;
-    isPickerShowing.current = true;
-    setPickerVisible(true);
-    setTimeout(() => {
-      isPickerShowing.current = false;
-    }, PICKER_GUARD_MS);
-  };
+  const openSortPicker = useGuardedOpen(() => setPickerVisible(true));
 
   return (
     <div className={styles.tab}>

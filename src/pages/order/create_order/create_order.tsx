@@ -1,12 +1,12 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Button, Dialog, Input, NavBar, SpinLoading } from 'antd-mobile';
 import { CloseOutline, DownFill, PictureWrongOutline, RightOutline } from 'antd-mobile-icons';
+import { RowPicker, useGuardedOpen } from '../../../layout/row_picker';
 import { router, useRouteArg, useScreenContainer } from '../../../router/navigator';
 import { useController } from '../../../router/registry';
 import { settings } from '../../../settings';
 import type { Goods } from '../../../types/order/goods';
-import { PICKER_GUARD_MS, RowPicker } from '../row_picker';
 import { CreateOrderController, type CreateOrderArgument } from './create_order_controller';
 import { _buildDefaultTreeSelect, _formatTime, type DeliveryTimeTree } from './delivery_time';
 import { DeliveryTimeSheet } from './delivery_time_sheet';
@@ -16,19 +16,6 @@ import styles from './create_order.module.css';
 /** The leading run of at most `max` digits of a typed text. */
 function leadingDigits(text: string, max: number): string {
   return new RegExp(`^\\d{0,${max}}`).exec(text)?.[0] ?? '';
-}
-
-/** Opens a bottom sheet at most once per guard period, so a double tap does not open it twice. */
-function useGuardedOpen(open: () => void): () => void {
-  const guarded = useRef(false);
-  return () => {
-    if (guarded.current) return;
-    guarded.current = true;
-    open();
-    setTimeout(() => {
-      guarded.current = false;
-    }, PICKER_GUARD_MS);
-  };
 }
 
 function GoodsPicture({ path }: { path: string }) {

@@ -4,11 +4,11 @@ import { Dialog } from 'antd-mobile';
 import { DownFill } from 'antd-mobile-icons';
 import { orderApi, type CommodityEntry, type OrderRecord } from '../../../api/order';
 import { LoadingView } from '../../../layout/loading_view';
+import { RowPicker, useGuardedOpen } from '../../../layout/row_picker';
 import { router, useScreenContainer } from '../../../router/navigator';
 import { useSharedController } from '../../../router/registry';
 import { isSilentCancel } from '../../../utils/request';
 import { showToast } from '../../../utils/toast';
-import { PICKER_GUARD_MS, RowPicker } from '../row_picker';
 import type { SendTarget } from '../send_flow';
 import { GoodsSheet } from './goods_sheet';
 import { NewOrderCard, type NewOrderCardActions } from './new_order_card';
@@ -47,15 +47,7 @@ export const NewOrder = observer(function NewOrder({ storeId, onSend }: NewOrder
   }, [refreshList]);
 
   const [pickerVisible, setPickerVisible] = useState(false);
-  const pickerShowing = useRef(false);
-  const openSortPicker = () => {
-    if (pickerShowing.current) return;
-    pickerShowing.current = true;
-    setPickerVisible(true);
-    setTimeout(() => {
-      pickerShowing.current = false;
-    }, PICKER_GUARD_MS);
-  };
+  const openSortPicker = useGuardedOpen(() => setPickerVisible(true));
 
   const [goods, setGoods] = useState<readonly CommodityEntry[]>();
 

@@ -2,9 +2,9 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Button, Input, NavBar } from 'antd-mobile';
 import { DownFill, LocationFill, PictureOutline } from 'antd-mobile-icons';
+import { RowPicker, useGuardedOpen } from '../../../../layout/row_picker';
 import { router } from '../../../../router/navigator';
 import { useController } from '../../../../router/registry';
-import { PICKER_GUARD_MS, RowPicker } from '../../../order/row_picker';
 import { CustomerInfoController, PHOTO_TILES, type PhotoField, type TextField } from './customer_info_controller';
 import { InputList, InputRow } from './input_list';
 import styles from './customer_info.module.css';
@@ -187,16 +187,7 @@ const CustomerInfo = observer(function CustomerInfo() {
   const controller = useController(CustomerInfoController);
   const [picked, showPicked] = usePickedPhotos();
   const [pickerVisible, setPickerVisible] = useState(false);
-  const pickerShowing = useRef(false);
-
-  const openCategoryPicker = () => {
-    if (pickerShowing.current) return;
-    pickerShowing.current = true;
-    setPickerVisible(true);
-    setTimeout(() => {
-      pickerShowing.current = false;
-    }, PICKER_GUARD_MS);
-  };
+  const openCategoryPicker = useGuardedOpen(() => setPickerVisible(true));
 
   const pickPhoto = async (field: PhotoField) => {
     const file = await controller.openFileImage();

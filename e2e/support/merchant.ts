@@ -1,65 +1,15 @@
-// Steps the merchant-centre flows share: signing in through the login screen, reaching the mine page, paying
-// a top-up on the local payment page and sending an order from the order board.
-import { expect, type Browser, type Locator, type Page } from '@playwright/test';
-import { collectErrors } from './support/app';
+// Steps of a signed-in merchant that several flows share: reaching the mine page, paying a top-up on the
+// local payment page and sending an order from the order board.
+import { expect, type Locator, type Page } from '@playwright/test';
+import { screenOf } from './app';
+import { confirmPickerRow } from './pickers';
 
-export interface Login {
-  readonly phone: string;
-  readonly password: string;
-}
-
-export const MERCHANT: Login = { phone: '13800000001', password: 'Heying2024' };
-export const STORE_ACCOUNT: Login = { phone: '13800000002', password: 'Store2024' };
-
+/** The demo merchant's stores. */
 export const STORES = {
   peoplesSquare: '禾映鲜果铺（人民广场店）',
   lujiazui: '禾映鲜果铺（陆家嘴店）',
   xujiahui: '禾映鲜果铺（徐家汇店）',
 } as const;
-
-export interface Session {
-  readonly page: Page;
-  readonly errors: string[];
-}
-
-export interface SignedIn extends Session {
-  /** The bearer header the app sends, for reading what the back end holds. */
-  readonly authorization: string;
-  /** The merchant id of the token answer, which the app stored. */
-  readonly merchantId: string;
-}
-
-export const screenOf = (page: Page, route: string): Locator => page.locator(`[data-route="${route}"]`);
-
-/** A fresh install that gives its consent; the login screen shows. */
-export async function freshInstall(browser: Browser, baseURL: string): Promise<Session> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  const errors = collectErrors(page);
-  await page.goto(baseURL);
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await expect(screenOf(page, '/login')).toBeVisible();
-  return { page, errors };
-}
-
-/** Signs in with a password on the login screen shown; resolves on the main layout. */
-export async function signInWithPassword(page: Page, login: Login): Promise<Omit<SignedIn, keyof Session>> {
-  const screen = screenOf(page, '/login');
-  await screen.getByPlaceholder('请输入手机号').fill(login.phone);
-  await screen.getByRole('tab', { name: '账号密码登录' }).click();
-  await screen.getByPlaceholder('请输入密码').fill(login.password);
-  await screen.getByText('我已阅读并同意').click();
-  const token = page.waitForResponse((response) => response.url().includes('/auth/oauth2/token'));
-  await screen.getByRole('button', { name: '登录', exact: true }).click();
-  const answer = (await (await token).json()) as { access_token: string; user_info: { merchantId: unknown } };
-  await expect(screenOf(page, '/layout')).toBeVisible();
-  return { authorization: `Bearer ${answer.access_token}`, merchantId: String(answer.user_info.merchantId) };
-}
-
-export async function signIn(browser: Browser, baseURL: string, login: Login = MERCHANT): Promise<SignedIn> {
-  const session = await freshInstall(browser, baseURL);
-  return { ...session, ...(await signInWithPassword(session.page, login)) };
-}
 
 /** Shows "我的" and waits for the account's answer; resolves with the balance shown. */
 export async function openMine(page: Page): Promise<string> {
@@ -85,7 +35,7 @@ export async function openRecharge(page: Page): Promise<Locator> {
  * Pays `amount` on the payment page that "立即充值" opens in a new tab, after the Alipay confirmation when
  * `method` is "支付宝". The tab is closed once the page reports the payment.
  */
-export async function payOnPaymentPage(page: Page, method: '支付宝' | '微信', amount: string): Promise<void> {
+async function payOnPaymentPage(page: Page, method: '支付宝' | '微信', amount: string): Promise<void> {
   const screen = screenOf(page, '/recharge/money');
   await screen.getByRole('radio', { name: method }).click();
   await expect(screen.getByRole('radio', { name: method })).toHaveAttribute('aria-checked', 'true');
@@ -140,12 +90,4 @@ export async function sendFirstOrder(page: Page, storeName: string): Promise<Sen
   expect(answer.code).toBe(0);
   await expect(page.getByTestId('send-dialog')).toBeHidden();
   return { insideOrderNo: answer.data.insideOrderNo, fee: /"deliveryPayFee":(-?[\d.]+)/.exec(raw)![1]! };
-}
-
-/** Picks `row` in the open one-column picker and confirms it. */
-export async function confirmPickerRow(page: Page, row: string): Promise<void> {
-  const picker = page.locator('.adm-picker').filter({ visible: true });
-  await picker.locator('.adm-picker-view-column-item', { hasText: row }).tap();
-  await expect(picker.locator('.adm-picker-view-column-item[aria-label="active"]')).toHaveText(row);
-  await picker.getByText('确定', { exact: true }).click();
 }
