@@ -246,6 +246,24 @@ test('an exclusive activity drops the server\'s coupon, and the coupon box then 
   expect(session.errors).toEqual([]);
 });
 
+test('the back gesture closes the send dialog and stays on the order board; its self-closing is cancelled', async ({ browser }) => {
+  const session = await signIn(browser, app.baseURL, MERCHANT, { fakeClock: true });
+  const { page } = session;
+  await quotation(page, () => cards(page).first().getByRole('button', { name: '立即发单' }).click());
+  await expect(dialog(page)).toBeVisible();
+
+  await page.goBack();
+  await expect(dialog(page)).toBeHidden();
+  await expect(layout(page)).toBeVisible();
+  await expect(cards(page).first()).toBeVisible();
+
+  // A second dialog is not closed by the first one's task.
+  await quotation(page, () => cards(page).first().getByRole('button', { name: '立即发单' }).click());
+  await page.clock.fastForward('04:00');
+  await expect(dialog(page)).toBeVisible();
+  expect(session.errors).toEqual([]);
+});
+
 test('the send dialog closes itself after five minutes and sends nothing', async ({ browser }) => {
   const session = await signIn(browser, app.baseURL, MERCHANT, { fakeClock: true });
   const { page } = session;

@@ -104,16 +104,25 @@ describe('StackNavigator with the browser history', () => {
   const waitForPopState = () =>
     new Promise<void>((resolve) => window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true }));
 
+  const started: StackNavigator[] = [];
+  /** A navigator tied to the window's history, untied again after the test. */
+  function historyNavigator(): StackNavigator {
+    const navigator = new StackNavigator();
+    started.push(navigator);
+    return navigator;
+  }
+
   afterEach(() => {
+    for (const navigator of started.splice(0)) navigator.start([], '/');
     window.history.replaceState(null, '');
   });
 
   it('turns the browser back button into back()', async () => {
-    const navigator = new StackNavigator();
+    const navigator = historyNavigator();
     navigator.start(plainRoutes('/a', '/b', '/c'), '/a', window);
     const pushed = navigator.push('/b');
     void navigator.push('/c');
-    await vi.waitFor(() => expect(window.history.state).toMatchObject({ idx: 2 }));
+    await vi.waitFor(() => expect(window.history.state).toMatchObject({ idx: 3 }));
 
     const popped = waitForPopState();
     window.history.back();
@@ -128,10 +137,10 @@ describe('StackNavigator with the browser history', () => {
   });
 
   it('lets a screen take the back button while it has a dialog open', async () => {
-    const navigator = new StackNavigator();
+    const navigator = historyNavigator();
     navigator.start(plainRoutes('/a', '/b'), '/a', window);
     void navigator.push('/b');
-    await vi.waitFor(() => expect(window.history.state).toMatchObject({ idx: 1 }));
+    await vi.waitFor(() => expect(window.history.state).toMatchObject({ idx: 2 }));
     const closed: string[] = [];
     const remove = navigator.addBackHandler(navigator.top!.key, () => closed.push('dialog'));
 
@@ -140,7 +149,7 @@ describe('StackNavigator with the browser history', () => {
     await popped;
     expect(closed).toEqual(['dialog']);
     expect(names(navigator)).toEqual(['/a', '/b']);
-    await vi.waitFor(() => expect(window.history.state).toMatchObject({ idx: 1 }));
+    await vi.waitFor(() => expect(window.history.state).toMatchObject({ idx: 2 }));
 
     remove();
     const poppedAgain = waitForPopState();
@@ -150,14 +159,29 @@ describe('StackNavigator with the browser history', () => {
     expect(closed).toEqual(['dialog']);
   });
 
+  it('lets the bottom screen take the back button while it has a dialog open', async () => {
+    const navigator = historyNavigator();
+    navigator.start(plainRoutes('/layout'), '/layout', window);
+    await vi.waitFor(() => expect(window.history.state).toMatchObject({ idx: 1 }));
+    const closed: string[] = [];
+    navigator.addBackHandler(navigator.top!.key, () => closed.push('dialog'));
+
+    const popped = waitForPopState();
+    window.history.back();
+    await popped;
+    expect(closed).toEqual(['dialog']);
+    expect(names(navigator)).toEqual(['/layout']);
+    await vi.waitFor(() => expect(window.history.state).toMatchObject({ idx: 1 }));
+  });
+
   it('keeps one history entry per screen through back(), push and replace', async () => {
-    const navigator = new StackNavigator();
+    const navigator = historyNavigator();
     navigator.start(plainRoutes('/a', '/b', '/c'), '/a', window);
     void navigator.push('/b');
     navigator.back();
     void navigator.push('/c');
     navigator.replace('/b');
-    await vi.waitFor(() => expect(window.history.state).toMatchObject({ idx: 1 }));
+    await vi.waitFor(() => expect(window.history.state).toMatchObject({ idx: 2 }));
     expect(names(navigator)).toEqual(['/a', '/b']);
   });
 });

@@ -39,6 +39,11 @@ export class StackNavigator {
   private history: HistorySync | undefined;
   /** History depth of the bottom screen. */
   private baseIndex = 0;
+  /**
+   * History depth of the entry kept under the first screen, so that a back step from the bottom screen stays
+   * in the app for a moment: a screen with an open dialog can take it, otherwise the app is left.
+   */
+  private sentinelIndex = -1;
   private nextKey = 1;
 
   constructor() {
@@ -68,11 +73,14 @@ export class StackNavigator {
     this.removeEntries(this.entries.length);
     this.routes = new Map(routes.map((route) => [route.name, route]));
     this.history = host ? new HistorySync(host, (idx) => this.onExternalMove(idx)) : undefined;
-    this.baseIndex = this.history?.currentIndex() ?? 0;
+    const first = this.history?.currentIndex() ?? 0;
+    this.sentinelIndex = this.history ? first : -1;
+    this.baseIndex = this.history ? first + 1 : 0;
     const name = this.resolve(initialRoute);
     if (name === undefined) return;
     this.entries.push(this.createEntry(name, arg));
-    this.history?.replace(this.baseIndex);
+    this.history?.replace(this.sentinelIndex);
+    this.history?.push(this.baseIndex);
   }
 
   isKnown(name: string): boolean {
@@ -119,7 +127,7 @@ export class StackNavigator {
     if (this.entries.length <= 1) {
       // Leaving the bottom screen leaves the app: the browser goes to whatever came before it. Entries left
       // below by a clear-all are not the app's to return to, so then there is nowhere to go.
-      if (this.baseIndex === 0) this.history?.go(-1);
+      if (this.canLeave()) this.history?.go(-2);
       return;
     }
     this.removeEntries(1, result);
@@ -207,8 +215,19 @@ export class StackNavigator {
     const wanted = topIndex - idx;
     const poppable = Math.min(wanted, this.entries.length - 1);
     if (poppable > 0) action(() => this.removeEntries(poppable))();
+    if (wanted === poppable) return;
+    if (this.canLeave() && idx <= this.sentinelIndex) {
+      // Back from the bottom screen: on past the entry under it, out of the app.
+      this.history?.go(-1);
+      return;
+    }
     // Below the bottom screen lie entries from before a clear-all: return to the bottom screen.
-    if (wanted > poppable) this.history?.go(wanted - poppable);
+    this.history?.go(wanted - poppable);
+  }
+
+  /** The bottom screen is the first one shown (no clear-all since), so a back step from it leaves the app. */
+  private canLeave(): boolean {
+    return this.sentinelIndex >= 0 && this.baseIndex === this.sentinelIndex + 1;
   }
 }
 
