@@ -6,6 +6,7 @@ import { launchScreen } from './platform/launch_screen';
 import { mapService } from './platform/map_service';
 import { PackageInfos } from './platform/package_info';
 import { preferences } from './platform/preferences';
+import { registerServiceWorker } from './platform/service_worker';
 import { registry } from './router/registry';
 import { AccountController, restoreAccountType } from './stores/index';
 import { installAntdRender } from './utils/antd_render';
@@ -38,6 +39,7 @@ async function main(): Promise<void> {
 
   mapService.updatePrivacy({ shown: true, contained: true, agreed: true });
   mapService.init().catch(() => undefined);
+  registerServiceWorker();
 }
 
 void main();

@@ -16,7 +16,15 @@ export async function startApp(options: Partial<BuildAppOptions> = {}): Promise<
   const app = await buildApp({ dbPath: ':memory:', env: 'test', staticDir: distDir, ...options });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
-  return { baseURL: `http://127.0.0.1:${port}`, close: () => app.close() };
+  return {
+    baseURL: `http://127.0.0.1:${port}`,
+    close: async () => {
+      const closing = app.close();
+      // A browser may hold a connection it opened ahead and never used; Node's close would wait for it.
+      app.server.closeAllConnections();
+      await closing;
+    },
+  };
 }
 
 /**
