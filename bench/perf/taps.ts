@@ -1,0 +1,99 @@
+// Taps on the order board with the CPU slowed: a tab of the board, "立即发单" on a new order, and a store in
+// the store picker, each timed from the tap to the next painted frame.
+
+import type { CDPSession, Page } from '@playwright/test';
+import { layoutScreen } from './session';
+import { installTapProbe, measuredTap } from './page_probe';
+import { percentile } from './stats';
+
+export interface TapSeries {
+  readonly samplesMs: readonly number[];
+  readonly p75Ms: number | undefined;
+}
+
+const TAB_TITLES = ['新订单', '待抢单', '待取货', '配送中', '异常单'];
+/** Time for what a tap started (a list load, a quotation, a wheel settling) to finish before the next tap. */
+const SETTLE_MS = 800;
+const WAIT_MS = 20_000;
+
+function series(samplesMs: number[]): TapSeries {
+  return { samplesMs, p75Ms: percentile(samplesMs, 0.75) };
+}
+
+const pause = (page: Page, ms: number) => page.waitForTimeout(ms);
+
+async function settleList(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('[data-route="/layout"] [role="progressbar"]'), undefined, { timeout: WAIT_MS });
+  await pause(page, SETTLE_MS);
+}
+
+const tab = (page: Page, index: number) => layoutScreen(page).getByRole('tab', { name: TAB_TITLES[index], exact: true });
+
+async function tapTabs(page: Page, taps: number): Promise<TapSeries> {
+  const samples: number[] = [];
+  for (let i = 0; i < taps; i++) {
+    // 待抢单, 待取货, 配送中, 异常单, 新订单, ...: always a tab other than the one shown.
+    const target = tab(page, (i + 1) % TAB_TITLES.length);
+    samples.push(await measuredTap(page, target));
+    await layoutScreen(page).locator('[role="tab"][aria-selected="true"]', { hasText: TAB_TITLES[(i + 1) % TAB_TITLES.length] }).waitFor({ timeout: WAIT_MS });
+    await settleList(page);
+  }
+  return series(samples);
+}
+
+async function tapSend(page: Page, taps: number): Promise<TapSeries> {
+  await tab(page, 0).click();
+  await settleList(page);
+  const button = layoutScreen(page).getByTestId('new-order-card').first().getByRole('button', { name: '立即发单', exact: true });
+  const dialog = page.getByTestId('send-dialog');
+  const samples: number[] = [];
+  for (let i = 0; i < taps; i++) {
+    samples.push(await measuredTap(page, button));
+    await dialog.waitFor({ timeout: WAIT_MS });
+    await pause(page, SETTLE_MS);
+    await dialog.getByRole('button', { name: '关闭' }).click();
+    await dialog.waitFor({ state: 'hidden', timeout: WAIT_MS });
+    await pause(page, SETTLE_MS);
+  }
+  return series(samples);
+}
+
+async function tapStores(page: Page, taps: number): Promise<TapSeries> {
+  await layoutScreen(page).getByTestId('store-filter').click();
+  const picker = page.locator('.adm-picker').filter({ visible: true });
+  await picker.getByText('请选择门店').waitFor({ timeout: WAIT_MS });
+  const rows = picker.locator('.adm-picker-view-column-item');
+  const count = await rows.count();
+  if (count < 3) throw new Error(`the store picker shows ${count} rows; the demo merchant has several stores`);
+  const samples: number[] = [];
+  for (let i = 0; i < taps; i++) {
+    // Row 0 is "全部门店"; the stores follow it, and each tap moves the wheel to another one.
+    const row = 1 + (i % (count - 1));
+    samples.push(await measuredTap(page, rows.nth(row)));
+    await pause(page, SETTLE_MS);
+  }
+  await picker.getByText('取消', { exact: true }).click();
+  await picker.waitFor({ state: 'hidden', timeout: WAIT_MS });
+  return series(samples);
+}
+
+export interface TapFigures {
+  readonly cpuSlowdown: number;
+  readonly tab: TapSeries;
+  readonly send: TapSeries;
+  readonly storePicker: TapSeries;
+}
+
+/** `page` shows the order board of a signed-in merchant with some new orders. */
+export async function measureTaps(page: Page, cdp: CDPSession, taps: number, cpuSlowdown: number): Promise<TapFigures> {
+  await installTapProbe(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  try {
+    const tabFigures = await tapTabs(page, taps);
+    const send = await tapSend(page, taps);
+    const storePicker = await tapStores(page, taps);
+    return { cpuSlowdown, tab: tabFigures, send, storePicker };
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+}
