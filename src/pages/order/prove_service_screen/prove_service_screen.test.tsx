@@ -120,7 +120,7 @@ describe('ProveServiceScreen', () => {
     });
     await waitFor(() => expect(indicator()?.textContent).toBe('2 / 5'));
     expect(router.stack).toHaveLength(2);
-    await vi.waitFor(() => expect(window.history.state).toMatchObject({ idx: 1 }));
+    await vi.waitFor(() => expect(window.history.state).toMatchObject({ idx: 2 }));
 
     await act(async () => {
       const popped = new Promise((resolve) => window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true }));
