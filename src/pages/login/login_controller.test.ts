@@ -7,7 +7,7 @@ import { registry } from '../../router/registry';
 import { AccountController } from '../../stores/index';
 import { MemoryBoxStorage } from '../../utils/box/memory_storage';
 import { Cache, installBoxStorage } from '../../utils/hive_db';
-import type { Envelope } from '../../utils/request';
+import { SilentCancel, type Envelope } from '../../utils/request';
 import { showLongToast, showToast } from '../../utils/toast';
 import { MyController } from './login_controller';
 
@@ -169,6 +169,35 @@ describe('the supplier look-up', () => {
   });
 });
 
+describe('a request that cannot be made', () => {
+  it('leaves the screen as it was when the look-up or the agreements fail, and a later number works', async () => {
+    const offline = new Error('Network Error');
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const lookUp = vi.spyOn(loginApi, 'getPhoneList').mockRejectedValueOnce(offline);
+    controller.changePhone('13800000001');
+    await flush();
+    expect(debug).toHaveBeenCalledWith('login screen request failed', offline);
+    expect(controller.tenantCode).toBe('');
+    expect(controller.accountDisabled).toBe(false);
+
+    vi.spyOn(protocolApi, 'queryByMerchantType').mockRejectedValueOnce(offline);
+    controller.changePhone('13800000002');
+    await flush();
+    expect(lookUp).toHaveBeenCalledTimes(2);
+    expect(controller.tenantCode).toBe('mirova');
+    expect(controller.protocolList).toEqual([]);
+    expect(debug).toHaveBeenCalledTimes(2);
+  });
+
+  it('lets the client\'s silent end after an error answer pass without a word', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    vi.spyOn(loginApi, 'getPhoneList').mockRejectedValueOnce(new SilentCancel());
+    controller.changePhone('13800000001');
+    await flush();
+    expect(debug).not.toHaveBeenCalled();
+  });
+});
+
 describe('sending the login code', () => {
   it('refuses a malformed number and sends nothing', async () => {
     const send = vi.spyOn(loginApi, 'smsCodeTenant');
@@ -206,9 +235,12 @@ describe('sending the login code', () => {
   });
 
   it('keeps counting when the request fails', async () => {
-    vi.spyOn(loginApi, 'smsCodeTenant').mockRejectedValue(new Error('offline'));
+    const offline = new Error('offline');
+    vi.spyOn(loginApi, 'smsCodeTenant').mockRejectedValue(offline);
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     controller.changePhone('13800000001');
-    await expect(controller.sendPhoneCode()).rejects.toThrow('offline');
+    await controller.sendPhoneCode();
+    expect(debug).toHaveBeenCalledWith('login screen request failed', offline);
     expect(controller.counting).toBe(true);
     expect(showToast).not.toHaveBeenCalledWith('验证码发送成功');
   });
@@ -275,9 +307,13 @@ describe('login', () => {
     await readyToLogIn(LoginType.code);
     controller.changeCode('000000');
     const replace = vi.spyOn(router, 'replace').mockImplementation(() => undefined);
-    vi.spyOn(loginApi, 'loginSms').mockRejectedValueOnce(new Error('refused')).mockResolvedValueOnce({ code: 200, msg: 'x' });
+    const refused = new Error('refused');
+    vi.spyOn(loginApi, 'loginSms').mockRejectedValueOnce(refused).mockResolvedValueOnce({ code: 200, msg: 'x' });
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 
-    await expect(controller.login()).rejects.toThrow('refused');
+    // The failure stops with the screen: the tap that started it has nobody to hand it to.
+    await controller.login();
+    expect(debug).toHaveBeenCalledWith('login screen request failed', refused);
     await controller.login();
 
     expect(await new Cache().getLocal('accessToken')).toBeUndefined();

@@ -6,12 +6,19 @@ import { router } from '../../router/navigator';
 import { Controller, findController } from '../../router/registry';
 import { AccountController } from '../../stores/index';
 import { Cache } from '../../utils/hive_db';
+import { isSilentCancel } from '../../utils/request';
 import { showToast } from '../../utils/toast';
 import { verifyPhone } from '../../utils/tools_validate';
 import { agreementsOf, type Agreement } from '../protocol/agreement_links';
 import { Countdown } from './_component/countdown';
 import { suppliersOf, type Supplier } from './_component/supplier';
 import { loginFailure, phoneFailure, showFailure } from './checks';
+
+// A request that could not be made (no network, a time-out, an answer that is not JSON) leaves the screen as
+// it was typed; the client has already shown the message of an error answer.
+function reportUnexpected(error: unknown): void {
+  if (!isSilentCancel(error)) console.debug('login screen request failed', error);
+}
 
 /** The login card: mode, supplier of the typed number, its agreements, the code countdown and the login. */
 export class MyController extends Controller {
@@ -84,7 +91,7 @@ export class MyController extends Controller {
   /** Every change to a valid mobile number looks its suppliers up. */
   changePhone(text: string): void {
     this.phoneInput = text;
-    if (verifyPhone(text)) void this.getPhoneList(text);
+    if (verifyPhone(text)) this.getPhoneList(text).catch(reportUnexpected);
   }
 
   changeCode(text: string): void {
@@ -120,7 +127,7 @@ export class MyController extends Controller {
     this.supplierChoices = [];
     if (!chosen) return;
     this.tenantCode = chosen.tenantCode;
-    void this.getProtocol();
+    this.getProtocol().catch(reportUnexpected);
   }
 
   /** The picker closed without a choice: the first supplier stays, with no agreements. */
@@ -145,7 +152,12 @@ export class MyController extends Controller {
       return;
     }
     if (!this.showTimer()) return;
-    await loginApi.smsCodeTenant(this.phoneInput, this.tenantCode);
+    try {
+      await loginApi.smsCodeTenant(this.phoneInput, this.tenantCode);
+    } catch (error) {
+      reportUnexpected(error);
+      return;
+    }
     showToast('验证码发送成功');
   }
 
@@ -179,6 +191,9 @@ export class MyController extends Controller {
       if (!tokens) return;
       await this.setLocal(tokens);
       router.replace('/layout');
+    } catch (error) {
+      // A failed token request leaves the store and the screen as they are.
+      reportUnexpected(error);
     } finally {
       this.signingIn = false;
     }
@@ -215,7 +230,7 @@ export class MyController extends Controller {
       showToast('该账号已被注销');
       return;
     }
-    if (suppliers.length === 1) void this.getProtocol();
+    if (suppliers.length === 1) this.getProtocol().catch(reportUnexpected);
     else if (!this.closed) this.supplierChoices = suppliers;
   }
 }

@@ -20,6 +20,7 @@ describe('a typed amount through the field and the checks of "立即充值"', ()
     ['1.2.3', 0, '1.2', { amount: 1.2 }],
     ['.5', 0, '', { message: '请输入充值金额' }],
     ['-5', 0, '', { message: '请输入充值金额' }],
+    ['9'.repeat(400), 100, '9'.repeat(400), { message: '最高充值金额为20000元' }],
   ])('"%s" with a minimum of %s: the field keeps "%s", then %j', (typed, minimum, kept, outcome) => {
     const fieldText = amountFieldText(typed);
     expect(fieldText).toBe(kept);

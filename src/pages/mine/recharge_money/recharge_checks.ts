@@ -26,7 +26,8 @@ export type RechargeCheck = { readonly amount: number; readonly message?: undefi
 /** The checks in their order, stopping at the first that fails; else the amount to pay, in yuan. */
 export function checkRecharge(fieldText: string, minimum: number): RechargeCheck {
   const amount = roundToCents(Number.parseFloat(fieldText));
-  if (fieldText === '' || !Number.isFinite(amount)) return { message: '请输入充值金额' };
+  // A run of digits too long for a number reads as Infinity: that is above the maximum, not "no amount".
+  if (fieldText === '' || Number.isNaN(amount)) return { message: '请输入充值金额' };
   if (amount < minimum) return { message: `最低充值金额为${decimalText(minimum)}元` };
   if (amount > MAX_RECHARGE) return { message: `最高充值金额为${MAX_RECHARGE}元` };
   return { amount };

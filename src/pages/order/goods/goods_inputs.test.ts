@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _MinValueTextInputFormatter, decimalInput } from './goods_inputs';
+import { _MinValueTextInputFormatter, decimalInput, nameInput } from './goods_inputs';
 
 describe('the minimum-value filter', () => {
   const filter = new _MinValueTextInputFormatter(1);
@@ -13,6 +13,17 @@ describe('the minimum-value filter', () => {
     { before: '5', after: '-5', kept: '5', why: 'a negative number is below the minimum' },
   ])('$why: "$before" → "$after" keeps "$kept"', ({ before, after, kept }) => {
     expect(filter.formatEditUpdate(before, after)).toBe(kept);
+  });
+});
+
+describe('the name filter', () => {
+  it.each([
+    { typed: '红富士苹果', kept: '红富士苹果', why: 'a short name stays' },
+    { typed: '新疆阿克苏冰糖心红富士苹果特级大果', kept: '新疆阿克苏冰糖心红富士苹果特级', why: 'a long one keeps its first 15' },
+    { typed: '🍎'.repeat(8), kept: '🍎'.repeat(7), why: 'an emoji that does not fit whole is left out, not cut in two' },
+    { typed: `${'苹'.repeat(13)}🍎`, kept: `${'苹'.repeat(13)}🍎`, why: 'an emoji that fits whole stays' },
+  ])('$why', ({ typed, kept }) => {
+    expect(nameInput(typed)).toBe(kept);
   });
 });
 

@@ -21,3 +21,12 @@ export function decimalInput(newValue: string): string {
 }
 
 export const NAME_MAX_LENGTH = 15;
+
+/**
+ * The name: at most 15 UTF-16 units, as the browser's length limit and the back end count them, cut before a
+ * character that does not fit whole (an emoji is two units), never through it.
+ */
+export function nameInput(newValue: string): string {
+  const kept = newValue.slice(0, NAME_MAX_LENGTH);
+  return kept.length < newValue.length && /[\uD800-\uDBFF]$/.test(kept) ? kept.slice(0, -1) : kept;
+}

@@ -6,7 +6,7 @@ import type { Goods, GoodsScreenModel } from '../../../types/order/goods';
 import { isSilentCancel } from '../../../utils/request';
 import { showToast } from '../../../utils/toast';
 import { Validator } from '../../../utils/validation_strategy';
-import { _MinValueTextInputFormatter, decimalInput, NAME_MAX_LENGTH } from './goods_inputs';
+import { _MinValueTextInputFormatter, decimalInput, nameInput } from './goods_inputs';
 
 export const MAX_GOODS = 20;
 
@@ -23,7 +23,7 @@ const quantityFilter = new _MinValueTextInputFormatter(1);
 export function filteredInput(field: GoodsField, previous: string, next: string): string {
   switch (field) {
     case 'name':
-      return next.slice(0, NAME_MAX_LENGTH);
+      return nameInput(next);
     case 'quantity':
       return quantityFilter.formatEditUpdate(previous, next);
     case 'price':
