@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { encodeJson, decodeJson } from '../../../utils/json_number';
 import type { OrderRecord } from '../../../api/order';
 import type { Goods } from '../../../types/order/goods';
-import { _countGoods, buildOrderBody, formatPrice, formOfSavedOrder, joinPhone, positionListOf, splitPhone, type OrderForm } from './order_form';
+import { _countGoods, buildOrderBody, formOfSavedOrder, joinPhone, positionListOf, splitPhone, type OrderForm } from './order_form';
 
 const goods = (commodityPrice: number, commodityQuantity: number, commodityWeight: number): Goods => ({
   commodityName: '苹果',
@@ -10,20 +10,6 @@ const goods = (commodityPrice: number, commodityQuantity: number, commodityWeigh
   commodityQuantity,
   commodityWeight,
   commodityPicture: 'upload/a.png',
-});
-
-describe('formatPrice', () => {
-  it.each([
-    [12.5, '12.5'],
-    [12, '12'],
-    [100, '100'],
-    [1.05, '1.05'],
-    [0, '0'],
-    [10.1 + 0.2, '10.3'],
-    [3.999, '4'],
-  ])('%s reads %s', (value, text) => {
-    expect(formatPrice(value)).toBe(text);
-  });
 });
 
 describe('the phone and its extension', () => {

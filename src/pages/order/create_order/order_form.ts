@@ -3,12 +3,8 @@
 import type { CommodityEntry, OrderRecord } from '../../../api/order';
 import { doubleText, parseDouble, parseInteger } from '../../../extension/order/number_text';
 import type { AddressInfo, Goods } from '../../../types/order/goods';
+import { formatPrice } from '../../../utils/format_price';
 import { shown } from '../shown';
-
-/** `x` with two decimals, less a trailing run of zeros and a point left bare: 12.50 → 12.5, 12.00 → 12. */
-export function formatPrice(x: number): string {
-  return x.toFixed(2).replace(/([.]*0+)$/, '');
-}
 
 /** The phone and the extension as the order holds them: "phone,extension", or whichever one is given. */
 export function joinPhone(phone: string, extension: string): string {

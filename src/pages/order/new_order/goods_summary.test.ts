@@ -1,23 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { JsonDecimal } from '../../../utils/json_number';
-import { formatPrice, goodsSummary } from './goods_summary';
+import { goodsSummary } from './goods_summary';
 
 const text = (parts: ReturnType<typeof goodsSummary>) => parts.map((part) => part.text).join('');
 const red = (parts: ReturnType<typeof goodsSummary>) => parts.filter((part) => part.red).map((part) => part.text);
-
-describe('formatPrice', () => {
-  it.each([
-    [12.5, '12.5'],
-    [12, '12'],
-    [100, '100'],
-    [1.05, '1.05'],
-    [0, '0'],
-    [0.1 + 0.2, '0.3'],
-    [3.456, '3.46'],
-  ])('%d is written %s', (value, written) => {
-    expect(formatPrice(value)).toBe(written);
-  });
-});
 
 describe('the goods summary', () => {
   it('adds the line prices as they are, not by quantity', () => {

@@ -1,9 +1,5 @@
 import type { CommodityEntry } from '../../../api/order';
-
-/** `x` with two decimals, less a trailing run of zeros and a point left bare: 12.50 → 12.5, 3.00 → 3. */
-export function formatPrice(x: number): string {
-  return x.toFixed(2).replace(/([.]*0+)$/, '');
-}
+import { formatPrice } from '../../../utils/format_price';
 
 /** One part of the summary line; `red` parts are the figures. */
 export interface SummaryPart {
