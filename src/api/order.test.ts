@@ -2,34 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RequestMethod } from '../enumApi/request_method';
 import { settings } from '../settings';
 import { orderApi } from './order';
-
-const sent = vi.hoisted(() => [] as { path: string; args: Record<string, unknown> }[]);
+import { lastRequest, sent } from '../test/request_recorder';
 
 vi.mock('../utils/request', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../utils/request')>();
-  return {
-    ...actual,
-    Request: () => ({
-      request: async (path: string, args: Record<string, unknown> = {}) => {
-        sent.push({ path, args });
-        return { code: 0, msg: '', data: null };
-      },
-    }),
-  };
+  const { recordingRequestModule } = await import('../test/request_recorder');
+  return recordingRequestModule(await importOriginal<typeof import('../utils/request')>());
 });
-
-/** The one request the call made, with its body's members in order. */
-function lastRequest() {
-  const request = sent.at(-1)!;
-  const data = request.args.data as Record<string, unknown> | undefined;
-  return {
-    path: request.path,
-    method: (request.args.method as RequestMethod | undefined) ?? RequestMethod.get,
-    params: request.args.params,
-    data,
-    keys: data ? Object.keys(data) : [],
-  };
-}
 
 beforeEach(() => {
   sent.length = 0;

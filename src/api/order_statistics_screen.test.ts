@@ -1,20 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RequestMethod } from '../enumApi/request_method';
 import { orderStatisticsApi } from './order_statistics_screen';
-
-const sent = vi.hoisted(() => [] as { path: string; args: Record<string, unknown> }[]);
+import { sent } from '../test/request_recorder';
 
 vi.mock('../utils/request', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../utils/request')>();
-  return {
-    ...actual,
-    Request: () => ({
-      request: async (path: string, args: Record<string, unknown> = {}) => {
-        sent.push({ path, args });
-        return { code: 0, msg: '', data: null };
-      },
-    }),
-  };
+  const { recordingRequestModule } = await import('../test/request_recorder');
+  return recordingRequestModule(await importOriginal<typeof import('../utils/request')>());
 });
 
 beforeEach(() => {
