@@ -183,12 +183,13 @@ describe('a long list', () => {
         <GrabOrder storeId="" />
       </RouteContext.Provider>,
     );
-    await waitFor(() => expect(screen.getAllByTestId('order-card')).toHaveLength(200));
+    await waitFor(() => expect(screen.getAllByTestId('order-card')).toHaveLength(200), { timeout: 20_000 });
     formatted.calls = 0;
 
     api.getGrabOrderList.mockResolvedValueOnce({ code: 0, data: { list: orders(200), cur: '-1' } });
     await act(() => findController(GrabOrderController).loadNextPage(''));
     expect(screen.getAllByTestId('order-card')).toHaveLength(400);
     expect(formatted.calls).toBe(200 * 2);
-  });
+    // 400 cards in a simulated DOM take seconds on a loaded machine; the check is what is drawn, not how fast.
+  }, 30_000);
 });
