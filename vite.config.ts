@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { precompressPlugin } from './scripts/precompress_plugin.mjs';
 import { serviceWorkerPlugin } from './scripts/service_worker_plugin.mjs';
 
 const BACKEND_PREFIXES = ['/merchantAppServer', '/businessServer', '/admin', '/auth', '/oss', '/pay', '/map-service', '/dev'];
@@ -8,7 +9,7 @@ const BACKEND_PREFIXES = ['/merchantAppServer', '/businessServer', '/admin', '/a
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
-  plugins: [react(), serviceWorkerPlugin()],
+  plugins: [react(), serviceWorkerPlugin(), precompressPlugin()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
@@ -30,6 +31,9 @@ export default defineConfig({
         test: {
           name: 'app',
           environment: 'happy-dom',
+          // Node loads antd-mobile's CommonJS build for the package name; a module imported by its ES path
+          // (the lazily loaded toast) must come from that same build, or it misses the render set at start-up.
+          alias: [{ find: /^antd-mobile\/es\/components\/(.*)$/, replacement: 'antd-mobile/cjs/components/$1' }],
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
         },

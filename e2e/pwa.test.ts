@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { collectErrors, startApp, useApp, type RunningApp } from './support/app';
+import { precompressFolder } from '../scripts/precompress_plugin.mjs';
 
 const app = useApp();
 
@@ -192,6 +193,7 @@ test.describe('a new build', () => {
     const version = /"version":"([0-9a-f]+)"/.exec(worker)![1]!;
     const next = 'feedfacecafebeef';
     writeFileSync(join(folder, 'sw.js'), worker.replace(version, next).replace('"immutable":[', `"immutable":["${script}",`));
+    precompressFolder(folder);
     return next;
   }
 

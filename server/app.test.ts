@@ -1,13 +1,16 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { precompressFolder } from '../scripts/precompress_plugin.mjs';
 import { ACCESS_TOKEN_TTL_MS } from './config';
 import { DEMO } from './db/seed';
 import { OPEN_PATHS, pathOf, requiresToken } from './open_paths';
 import { bearer, envelope, signIn, startTestApp, type TestApp } from './test_support';
 
 const { merchant } = DEMO;
+const LARGE_SCRIPT = `export const rows = [${Array.from({ length: 300 }, (_, i) => `"订单${i}"`).join(',')}];`;
 
 /** A concrete URL for a route pattern. */
 function sampleUrl(pattern: string): string {
@@ -151,6 +154,8 @@ describe('serving the built app', () => {
     mkdirSync(join(staticDir, 'assets'));
     writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>禾映快送-商家版</title>');
     writeFileSync(join(staticDir, 'assets', 'index-1a2b.js'), 'console.log(1)');
+    writeFileSync(join(staticDir, 'assets', 'list-3c4d.js'), LARGE_SCRIPT);
+    precompressFolder(staticDir);
     t = await startTestApp({ staticDir });
   });
   afterAll(async () => {
@@ -174,6 +179,19 @@ describe('serving the built app', () => {
       const response = await t.app.inject({ method: 'GET', url });
       expect({ url, status: response.statusCode, code: envelope(response).code }).toEqual({ url, status: 404, code: -201 });
     }
+  });
+
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    ['identity', undefined, (body: Buffer) => body],
+  ])('answers Accept-Encoding %s with the matching copy of the same script', async (accepted, encoding, decode) => {
+    const response = await t.app.inject({ method: 'GET', url: '/assets/list-3c4d.js', headers: { 'accept-encoding': accepted } });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(response.headers['content-type']).toMatch(/javascript/);
+    expect(response.headers['cache-control']).toContain('immutable');
+    expect(decode(response.rawPayload).toString()).toBe(LARGE_SCRIPT);
   });
 });
 

@@ -198,6 +198,8 @@ async function serveFiles(app: FastifyInstance, staticDir: string, uploadDir: st
       root: staticDir,
       prefix: '/',
       index: ['index.html'],
+      // The build writes .br and .gz copies beside its text files.
+      preCompressed: true,
       cacheControl: false,
       setHeaders(response, filePath) {
         const hashedAsset = filePath.includes(`${join(staticDir, 'assets')}`);

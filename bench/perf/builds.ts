@@ -5,6 +5,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
+import { precompressPlugin } from '../../scripts/precompress_plugin.mjs';
 
 const BLANK_HTML = `<!doctype html>
 <html lang="en">
@@ -45,7 +46,7 @@ export async function buildBlankPage(blankDir: string): Promise<string> {
   await build({
     root: blankDir,
     configFile: false,
-    plugins: [react()],
+    plugins: [react(), precompressPlugin()],
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true },
   });

@@ -22,13 +22,14 @@ export async function serveApp(distDir: string): Promise<Served> {
   return listen(await buildApp({ dbPath: ':memory:', env: 'test', staticDir: distDir }));
 }
 
-/** The blank page with the app's caching headers, so that both are served alike. */
+/** The blank page with the app's caching headers and compressed copies, so that both are served alike. */
 export async function serveBlank(distDir: string): Promise<Served> {
   const app = Fastify({ logger: false });
   await app.register(fastifyStatic, {
     root: distDir,
     prefix: '/',
     index: ['index.html'],
+    preCompressed: true,
     cacheControl: false,
     setHeaders(response, filePath) {
       const hashedAsset = filePath.startsWith(join(distDir, 'assets'));
