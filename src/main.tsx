@@ -13,6 +13,8 @@ import { installAntdRender } from './utils/antd_render';
 import { Cache, DBUtil } from './utils/hive_db';
 import { initRefreshDefaults } from './utils/refresh_defaults';
 import { installSilentCancelFilter } from './utils/request';
+import { onFirstInteraction } from './utils/first_interaction';
+import { preloadToast } from './utils/toast';
 
 /** Start-up, strictly in this order; a failure of steps 1 to 6 ends it. */
 async function main(): Promise<void> {
@@ -40,6 +42,8 @@ async function main(): Promise<void> {
   mapService.updatePrivacy({ shown: true, contained: true, agreed: true });
   mapService.init().catch(() => undefined);
   registerServiceWorker();
+  // A toast answers what the merchant does; its module is fetched when they begin to.
+  onFirstInteraction(() => void preloadToast());
 }
 
 void main();

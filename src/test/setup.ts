@@ -5,6 +5,9 @@ import { afterEach } from 'vitest';
 if (typeof document !== 'undefined') {
   const { installAntdRender } = await import('../utils/antd_render');
   installAntdRender();
+  // The app loads toasts on first use; tests have them ready, as a running app has after the first tap.
+  const { preloadToast } = await import('../utils/toast');
+  await preloadToast();
 }
 
 afterEach(() => {

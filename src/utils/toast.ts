@@ -1,14 +1,42 @@
-import { Toast } from 'antd-mobile';
+// Toasts are loaded with their first use (or when the app is idle), so the first screen does not carry them.
+type ToastApi = typeof import('antd-mobile/es/components/toast').default;
 
 const SHORT_MS = 2000;
 const LONG_MS = 3000;
 
+let loading: Promise<ToastApi> | undefined;
+
+function loadToast(): Promise<ToastApi> {
+  loading ??= import('antd-mobile/es/components/toast').then((module) => module.default);
+  return loading;
+}
+
+function show(content: string, duration: number): void {
+  loadToast().then(
+    (toast) => toast.show({ content, position: 'center', duration }),
+    (error: unknown) => {
+      // A later toast tries again.
+      loading = undefined;
+      console.debug('toast could not be loaded', error);
+    },
+  );
+}
+
+/** Loads the toast ahead of its first use. */
+export async function preloadToast(): Promise<void> {
+  try {
+    await loadToast();
+  } catch {
+    loading = undefined;
+  }
+}
+
 /** A short toast in the middle of the screen. */
 export function showToast(message: string): void {
-  Toast.show({ content: message, position: 'center', duration: SHORT_MS });
+  show(message, SHORT_MS);
 }
 
 /** The 3-second toast of the input checks. */
 export function showLongToast(message: string): void {
-  Toast.show({ content: message, position: 'center', duration: LONG_MS });
+  show(message, LONG_MS);
 }

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Popover } from 'antd-mobile';
 import { AddCircleOutline, AddOutline, DownFill } from 'antd-mobile-icons';
 import { orderApi } from '../../api/order';
+import { LazyPopoverMenu } from '../../layout/lazy_overlays';
 import { RowPicker, useGuardedOpen } from '../../layout/row_picker';
 import { router, useScreenContainer } from '../../router/navigator';
 import { useSharedController } from '../../router/registry';
@@ -59,6 +59,8 @@ export const Order = observer(function Order() {
   }, [controller, flow]);
 
   const [pickerVisible, setPickerVisible] = useState(false);
+  // The menu's module arrives with the first tap on "+", and the menu opens then.
+  const [menuWanted, setMenuWanted] = useState(false);
   const openStorePicker = useGuardedOpen(() => setPickerVisible(true));
 
   const sendOrder = (order: SendTarget) => flow.start(order);
@@ -85,7 +87,8 @@ export const Order = observer(function Order() {
           <span className={styles.storeName}>{controller.storeName}</span>
           <DownFill className={styles.arrow} />
         </button>
-        <Popover.Menu
+        <LazyPopoverMenu
+          defaultVisible={menuWanted}
           actions={[{ key: 'addOrder', icon: <AddOutline />, text: '创建订单' }]}
           placement="bottom-end"
           trigger="click"
@@ -94,10 +97,10 @@ export const Order = observer(function Order() {
             if (action.key === 'addOrder') void createOrder();
           }}
         >
-          <button type="button" className={styles.add} aria-label="添加">
+          <button type="button" className={styles.add} aria-label="添加" onClick={() => setMenuWanted(true)}>
             <AddCircleOutline />
           </button>
-        </Popover.Menu>
+        </LazyPopoverMenu>
       </div>
       <div className={styles.tabBar} role="tablist">
         <div className={styles.tabs}>

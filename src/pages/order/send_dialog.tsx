@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { Dialog } from 'antd-mobile';
 import { CloseOutline, RightOutline } from 'antd-mobile-icons';
+import { LazyDialog } from '../../layout/lazy_overlays';
 import { useBackHandler, useScreenContainer } from '../../router/navigator';
 import type { OrderRelease } from '../../types/order/order_release';
 import type { SendFlow } from './send_flow';
@@ -38,7 +38,7 @@ export const SendDialog = observer(function SendDialog({ flow, release }: SendDi
   // The system back gesture closes the dialog (and its self-closing task), not the page under it.
   useBackHandler(flow.visible, () => flow.close());
   return (
-    <Dialog
+    <LazyDialog
       visible={flow.visible}
       getContainer={container}
       closeOnMaskClick={false}

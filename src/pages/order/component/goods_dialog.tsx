@@ -1,5 +1,5 @@
-import { Dialog } from 'antd-mobile';
 import type { CommodityEntry } from '../../../api/order';
+import { LazyDialog } from '../../../layout/lazy_overlays';
 import { useScreenContainer } from '../../../router/navigator';
 import { shown } from '../shown';
 import styles from './goods_dialog.module.css';
@@ -16,7 +16,7 @@ interface GoodsDialogProps {
 export function GoodsDialog({ goods, visible, onClose, afterClose }: GoodsDialogProps) {
   const container = useScreenContainer();
   return (
-    <Dialog
+    <LazyDialog
       visible={visible}
       title="物品清单"
       getContainer={container}

@@ -18,6 +18,7 @@ describe('TooltipText', () => {
     expect(tooltips()).toEqual([]);
 
     await user.click(screen.getByRole('button', { name: '异常类型：顾客电话无人接听' }));
+    await waitFor(() => expect(tooltips()).toEqual(['顾客电话无人接听']));
     // The tap that opened it does not close it again.
     await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
     expect(tooltips()).toEqual(['顾客电话无人接听']);
@@ -35,7 +36,7 @@ describe('TooltipText', () => {
       </>,
     );
     await user.click(screen.getByRole('button', { name: '请勿按门铃' }));
-    expect(tooltips()).toEqual(['请勿按门铃']);
+    await waitFor(() => expect(tooltips()).toEqual(['请勿按门铃']));
     expect(document.body.textContent).toContain('订单备注：');
   });
 });

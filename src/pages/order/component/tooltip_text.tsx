@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Popover } from 'antd-mobile';
+import { LazyPopover } from '../../../layout/lazy_overlays';
 import { useScreenContainer } from '../../../router/navigator';
 import styles from './tooltip_text.module.css';
 
@@ -38,9 +38,9 @@ export function TooltipText({ text, label, className }: TooltipTextProps) {
   // Only an open tooltip is mounted, so a long list carries no idle pop-ups and no document listeners.
   if (!open) return line;
   return (
-    <Popover visible content={<div className={styles.tooltip}>{text}</div>} placement="top" mode="dark" getContainer={container}>
+    <LazyPopover visible content={<div className={styles.tooltip}>{text}</div>} placement="top" mode="dark" getContainer={container}>
       {line}
-    </Popover>
+    </LazyPopover>
   );
 }
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { Popup } from 'antd-mobile';
 import { PictureWrongOutline } from 'antd-mobile-icons';
 import type { CommodityEntry } from '../../../api/order';
+import { LazyPopup } from '../../../layout/lazy_overlays';
 import { useScreenContainer } from '../../../router/navigator';
 import { settings } from '../../../settings';
 import { h } from '../../../values/screen';
@@ -35,7 +35,7 @@ export function GoodsSheet({ goods, onClose }: GoodsSheetProps) {
   if (goods !== undefined && goods !== lastGoods) setLastGoods(goods);
   const list = goods ?? lastGoods;
   return (
-    <Popup
+    <LazyPopup
       visible={goods !== undefined}
       getContainer={container}
       onMaskClick={onClose}
@@ -67,6 +67,6 @@ export function GoodsSheet({ goods, onClose }: GoodsSheetProps) {
           ))}
         </div>
       </div>
-    </Popup>
+    </LazyPopup>
   );
 }

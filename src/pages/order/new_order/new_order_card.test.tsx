@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { OrderRecord } from '../../../api/order';
@@ -88,12 +88,12 @@ describe('NewOrderCard', () => {
     renderCards([ORDER, { ...ORDER, manualOrderNo: 'M2', remark: null }]);
     expect(screen.queryByText('null')).toBeNull();
     await user.click(screen.getByText('请放门口，谢谢'));
-    expect(await screen.findAllByText('请放门口，谢谢')).toHaveLength(2);
+    await waitFor(() => expect(screen.getAllByText('请放门口，谢谢')).toHaveLength(2));
   });
 });
 
 describe('GoodsSheet', () => {
-  it('sums the goods and shows each line as it came', () => {
+  it('sums the goods and shows each line as it came', async () => {
     render(
       <GoodsSheet
         goods={[
@@ -103,7 +103,7 @@ describe('GoodsSheet', () => {
         onClose={() => undefined}
       />,
     );
-    const sheet = screen.getByTestId('goods-sheet');
+    const sheet = await screen.findByTestId('goods-sheet');
     expect(sheet.textContent).toContain('已选 3 个商品，共 12.5 元共 1.5 kg');
     expect(sheet.textContent).toContain('0.5kg');
     expect(sheet.textContent).toContain('x2');

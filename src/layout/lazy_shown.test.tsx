@@ -1,0 +1,67 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { lazyWhenShown } from './lazy_shown';
+
+interface SheetProps {
+  readonly visible: boolean;
+  readonly title: string;
+}
+
+function Sheet({ visible, title }: SheetProps) {
+  return <div data-testid="sheet">{`${title}:${visible ? 'open' : 'closed'}`}</div>;
+}
+
+function setUp(placeholder?: (props: SheetProps) => string) {
+  let arrive: () => void = () => undefined;
+  const load = vi.fn(() => new Promise<typeof Sheet>((resolve) => (arrive = () => resolve(Sheet))));
+  const LazySheet = lazyWhenShown(load, placeholder ? { placeholder } : {});
+  return { load, LazySheet, arrive: () => act(async () => arrive()) };
+}
+
+describe('lazyWhenShown', () => {
+  it('loads nothing and shows nothing while hidden, then mounts once shown and stays mounted', async () => {
+    const { load, LazySheet, arrive } = setUp();
+    const view = render(<LazySheet visible={false} title="门店" />);
+    expect(load).not.toHaveBeenCalled();
+    expect(view.container.textContent).toBe('');
+
+    view.rerender(<LazySheet visible title="门店" />);
+    expect(load).toHaveBeenCalledOnce();
+    await arrive();
+    expect(screen.getByTestId('sheet').textContent).toBe('门店:open');
+
+    view.rerender(<LazySheet visible={false} title="门店" />);
+    expect(screen.getByTestId('sheet').textContent).toBe('门店:closed');
+    expect(load).toHaveBeenCalledOnce();
+  });
+
+  it('starts loading at the first tap, before it is shown', () => {
+    const { load, LazySheet } = setUp();
+    render(<LazySheet visible={false} title="门店" />);
+    fireEvent.pointerDown(document.body);
+    expect(load).toHaveBeenCalledOnce();
+  });
+
+  it('shows its placeholder until the module arrives', async () => {
+    const { LazySheet, arrive } = setUp(({ title }) => `${title}…`);
+    const view = render(<LazySheet visible={false} title="物品" />);
+    expect(view.container.textContent).toBe('物品…');
+    view.rerender(<LazySheet visible title="物品" />);
+    expect(view.container.textContent).toBe('物品…');
+    await arrive();
+    expect(view.container.textContent).toBe('物品:open');
+  });
+
+  it('asks again at the next showing when a load failed', async () => {
+    const load = vi.fn<() => Promise<typeof Sheet>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Sheet);
+    const LazySheet = lazyWhenShown(load);
+    render(<LazySheet visible={false} title="门店" />);
+    await act(async () => fireEvent.pointerDown(document.body));
+    expect(load).toHaveBeenCalledOnce();
+
+    const view = render(<LazySheet visible title="门店" />);
+    await act(async () => undefined);
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(view.getByTestId('sheet').textContent).toBe('门店:open');
+  });
+});
