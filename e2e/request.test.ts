@@ -2,7 +2,7 @@
 // browser's private file system and the page-wide filter of silent ends. The client is bundled by the app's
 // build tool into a test page served by a small recording back end on the same origin.
 import { expect, test, type Page } from '@playwright/test';
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { build, type Plugin, type Rolldown } from 'vite';
@@ -18,7 +18,8 @@ const entryPlugin: Plugin = {
   load: (id) =>
     id === RESOLVED_ENTRY
       ? [
-          `export { Request, RequestMethod, installSilentCancelFilter, SilentCancel } from ${JSON.stringify(source('utils/request.ts'))};`,
+          `export { Request, RequestError, RequestMethod, installSilentCancelFilter, SilentCancel } from ${JSON.stringify(source('utils/request.ts'))};`,
+          `export { router } from ${JSON.stringify(source('router/navigator.ts'))};`,
           `export { baseApi } from ${JSON.stringify(source('api/base.ts'))};`,
           `export { protocolApi } from ${JSON.stringify(source('api/protocol_api.ts'))};`,
           `export { Cache } from ${JSON.stringify(source('utils/hive_db.ts'))};`,
@@ -28,19 +29,32 @@ const entryPlugin: Plugin = {
 };
 
 type Client = typeof import('../src/utils/request') &
+  typeof import('../src/router/navigator') &
   typeof import('../src/api/base') &
   typeof import('../src/api/protocol_api') &
   typeof import('../src/utils/hive_db') &
   typeof import('../src/utils/antd_render');
 
+// Short, so that answers that never come fail within a test.
+const TIMEOUT_MS = 1500;
+
 async function bundle(): Promise<string> {
-  const result = await build({
-    configFile: false,
-    logLevel: 'silent',
-    plugins: [entryPlugin],
-    define: { 'process.env.NODE_ENV': '"production"' },
-    build: { write: false, minify: true, lib: { entry: ENTRY, formats: ['iife'], name: 'client' } },
-  });
+  // The build reads VITE_* settings from the environment of this process.
+  const previous = process.env.VITE_REQUEST_TIMEOUT_MS;
+  process.env.VITE_REQUEST_TIMEOUT_MS = String(TIMEOUT_MS);
+  let result: Awaited<ReturnType<typeof build>>;
+  try {
+    result = await build({
+      configFile: false,
+      logLevel: 'silent',
+      plugins: [entryPlugin],
+      define: { 'process.env.NODE_ENV': '"production"' },
+      build: { write: false, minify: true, lib: { entry: ENTRY, formats: ['iife'], name: 'client' } },
+    });
+  } finally {
+    if (previous === undefined) delete process.env.VITE_REQUEST_TIMEOUT_MS;
+    else process.env.VITE_REQUEST_TIMEOUT_MS = previous;
+  }
   const [output] = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
   const chunk = output?.output.find((file) => file.type === 'chunk');
   if (!chunk) throw new Error('the bundle has no code');
@@ -60,6 +74,8 @@ let server: Server | undefined;
 let origin = '';
 const received: Received[] = [];
 const answers = new Map<string, string>();
+/** Answers other than a JSON 200, by path. */
+const replies = new Map<string, (res: ServerResponse) => void>();
 
 function record(req: IncomingMessage, body: Buffer): void {
   received.push({
@@ -88,6 +104,11 @@ test.beforeAll(async () => {
         return;
       }
       record(req, Buffer.concat(chunks));
+      const reply = replies.get(new URL(req.url ?? '/', origin).pathname);
+      if (reply) {
+        reply(res);
+        return;
+      }
       res.writeHead(200, { 'Content-Type': 'application/json;charset=utf-8' });
       res.end(answers.get(new URL(req.url ?? '/', origin).pathname) ?? '{"code":0,"data":null}');
     });
@@ -105,6 +126,7 @@ test.afterAll(async () => {
 test.beforeEach(() => {
   received.length = 0;
   answers.clear();
+  replies.clear();
 });
 
 async function openClient(page: Page): Promise<void> {
@@ -183,5 +205,95 @@ test('an absolute address from outside stays on the base address', async ({ page
   expect(received.map(({ url, authorization }) => [url, authorization])).toEqual([
     ['/https://evil.example/collect', 'Bearer tok-browser'],
     ['/evil.example/collect', 'Bearer tok-browser'],
+  ]);
+});
+
+test('each broken answer fails the call with its kind, the time-out bounding the whole exchange', async ({ page }) => {
+  const html = (status: number, body: string) => (res: ServerResponse) => {
+    res.writeHead(status, { 'Content-Type': 'text/html;charset=utf-8' });
+    res.end(body);
+  };
+  replies.set('/never', () => undefined);
+  replies.set('/stall', (res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json;charset=utf-8' });
+    res.write('{"code":0,"data":');
+  });
+  replies.set('/drop', (res) => res.socket?.destroy());
+  replies.set('/html500', html(500, '<!doctype html><h1>Internal Server Error</h1>'));
+  replies.set('/maintenance', html(200, '<!doctype html><p>maintenance</p>'));
+  await openClient(page);
+
+  const outcomes = await page.evaluate(async (paths) => {
+    const { Request, RequestError } = (window as unknown as { client: Client }).client;
+    return Promise.all(
+      paths.map(async (path) => {
+        const started = performance.now();
+        const outcome = await Request()
+          .request(path)
+          .then(
+            () => 'answer',
+            (error: unknown) => (error instanceof RequestError ? `${error.kind}:${error.status ?? '-'}` : String(error)),
+          );
+        return { path, outcome, waited: performance.now() - started };
+      }),
+    );
+  }, ['/never', '/stall', '/drop', '/html500', '/maintenance']);
+
+  expect(outcomes.map(({ path, outcome }) => [path, outcome])).toEqual([
+    ['/never', 'timeout:-'],
+    ['/stall', 'timeout:-'],
+    ['/drop', 'network:-'],
+    ['/html500', 'status:500'],
+    ['/maintenance', 'bad-answer:200'],
+  ]);
+  for (const { outcome, waited } of outcomes) {
+    if (outcome.startsWith('timeout')) expect(waited).toBeGreaterThanOrEqual(TIMEOUT_MS - 50);
+    else expect(waited).toBeLessThan(TIMEOUT_MS);
+  }
+  await expect(page.locator('.adm-toast-main')).toHaveCount(0);
+});
+
+test('three expired logins at once wipe the store and leave one login screen', async ({ page }) => {
+  replies.set('/merchantAppServer/mine/account', (res) => {
+    res.writeHead(401, { 'Content-Type': 'application/json;charset=utf-8' });
+    res.end('{"code":-101,"msg":"登录已过期"}');
+  });
+  await openClient(page);
+
+  const after = await page.evaluate(async () => {
+    const { baseApi, Cache, router, RequestError } = (window as unknown as { client: Client }).client;
+    router.start([{ name: '/layout' }, { name: '/login' }], '/layout');
+    const clearAll = router.clearAll.bind(router);
+    let loginScreens = 0;
+    router.clearAll = (name, arg) => {
+      loginScreens += 1;
+      clearAll(name, arg);
+    };
+    const failures = await Promise.all([1, 2, 3].map(() => baseApi.getUserInfo().catch((error: unknown) => error)));
+    return {
+      failures: failures.map((error) => (error instanceof RequestError ? `${error.kind}:${error.status}` : String(error))),
+      loginScreens,
+      stack: router.stack.map((entry) => entry.name),
+      token: (await new Cache().getLocal('accessToken')) ?? null,
+    };
+  });
+
+  expect(after).toEqual({ failures: ['status:401', 'status:401', 'status:401'], loginScreens: 1, stack: ['/login'], token: null });
+  expect(received.map(({ authorization }) => authorization)).toEqual(['Bearer tok-browser', 'Bearer tok-browser', 'Bearer tok-browser']);
+  await expect(page.getByText('登录已过期').first()).toBeVisible();
+});
+
+test('query params and paths reach the wire as written', async ({ page }) => {
+  await openClient(page);
+  await page.evaluate(async () => {
+    const { Request } = (window as unknown as { client: Client }).client;
+    await Request().request('/q', { params: { phone: '138 0000', id: 'a&b=1#x', time: '12:30', name: '门店', cur: 0, skipped: undefined, none: null } });
+    await Request().request('/q?tenant=1', { params: { cur: 2 } });
+    await Request().request('\\\\evil.example/collect');
+  });
+  expect(received.map(({ url }) => url)).toEqual([
+    '/q?phone=138+0000&id=a%26b%3D1%23x&time=12:30&name=%E9%97%A8%E5%BA%97&cur=0',
+    '/q?tenant=1&cur=2',
+    '///evil.example/collect',
   ]);
 });

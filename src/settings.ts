@@ -23,7 +23,7 @@ function digits(name: string, fallback: number[]): number[] {
 export const settings = {
   /** Base address of the back end; empty means the origin the app was served from. */
   apiBaseUrl: text('VITE_API_BASE_URL', ''),
-  /** Connect and receive time-outs of every request, in milliseconds. */
+  /** Time-out of every request, from sending it to the last byte of its answer, in milliseconds. */
   requestTimeoutMs: integer('VITE_REQUEST_TIMEOUT_MS', 60_000),
   /** OAuth client of the token endpoint (HTTP Basic). */
   oauthClientId: text('VITE_OAUTH_CLIENT_ID', 'merchant-app'),

@@ -1,14 +1,16 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+// @vitest-environment-options {"settings": {"fetch": {"disableSameOriginPolicy": true}}}
+// The test servers listen on origins other than the test page's: the test DOM's fetch skips the CORS check
+// that a browser would make them answer.
+import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import axios, { AxiosError } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { baseApi } from '../api/base';
 import { protocolApi } from '../api/protocol_api';
 import { router } from '../router/navigator';
 import { MemoryBoxStorage } from './box/memory_storage';
 import { Cache, currentRefreshToken, installBoxStorage, setCurrentRefreshToken } from './hive_db';
-import { JsonDecimal } from './json_number';
-import { isSilentCancel, pathSegment, Request, RequestMethod, type Envelope, type RequestArgs } from './request';
+import { encodeJson, JsonDecimal } from './json_number';
+import { isSilentCancel, pathSegment, Request, RequestError, RequestMethod, type Envelope, type RequestArgs } from './request';
 
 const env = vi.hoisted(() => ({
   baseUrl: '',
@@ -38,11 +40,15 @@ interface Received {
   url: string;
   authorization: string | undefined;
   contentType: string | undefined;
+  headers: IncomingHttpHeaders;
   body: Buffer;
 }
 
-/** An answer of the test server, or 'never' for one that never comes. */
-type Answer = { status: number; body: string } | 'never';
+/**
+ * An answer of the test server; 'never' for one that never comes, 'stall' for one whose body stops halfway,
+ * 'drop' for a connection closed without an answer.
+ */
+type Answer = { status: number; body: string; contentType?: string } | 'never' | 'stall' | 'drop';
 
 const json = (status: number, body: unknown): Answer => ({ status, body: JSON.stringify(body) });
 
@@ -82,24 +88,26 @@ class TestServer {
         url: req.url ?? '',
         authorization: req.headers.authorization,
         contentType: req.headers['content-type'],
+        headers: req.headers,
         body: Buffer.concat(chunks),
       });
       this.held.push({ res, answer: this.answers.shift() ?? json(404, { code: -400, msg: 'unscripted' }) });
       if (this.held.length < this.holdUntil) return;
       for (const { res: pending, answer } of this.held.splice(0)) {
         if (answer === 'never') continue;
-        pending.writeHead(answer.status, { 'Content-Type': 'application/json;charset=utf-8' });
-        pending.end(answer.body);
+        if (answer === 'drop') {
+          pending.socket?.destroy();
+        } else if (answer === 'stall') {
+          pending.writeHead(200, { 'Content-Type': 'application/json;charset=utf-8' });
+          pending.write('{"code":0,"data":');
+        } else {
+          pending.writeHead(answer.status, { 'Content-Type': answer.contentType ?? 'application/json;charset=utf-8' });
+          pending.end(answer.body);
+        }
       }
     });
   }
 }
-
-// The client speaks real HTTP to the test servers through axios's Node adapter: the XMLHttpRequest of the
-// test DOM is not the browser's. Set before the client is first created, which copies the defaults.
-axios.defaults.adapter = 'http';
-// Browsers tag FormData as "FormData", which is how axios recognises a form to encode; the test DOM does not.
-Object.defineProperty(FormData.prototype, Symbol.toStringTag, { value: 'FormData', configurable: true });
 
 const server = new TestServer();
 const otherHost = new TestServer();
@@ -131,7 +139,7 @@ type Outcome = 'answer' | 'silent' | `failure:${string}`;
 
 function describeFailure(error: unknown): Outcome {
   if (isSilentCancel(error)) return 'silent';
-  if (error instanceof AxiosError) return `failure:${error.code}:${error.response?.status ?? '-'}`;
+  if (error instanceof RequestError) return `failure:${error.kind}:${error.status ?? '-'}`;
   return `failure:${String(error)}`;
 }
 
@@ -256,7 +264,7 @@ const envelopeCases: EnvelopeCase[] = [
     name: 'HTTP 401 with -101: the store is wiped and the stack cleared to the login screen',
     answers: [expiredLogin],
     requests: [{}],
-    outcomes: ['failure:ERR_BAD_REQUEST:401'],
+    outcomes: ['failure:status:401'],
     toasts: ['登录已过期'],
     authorization: ['Bearer tok-1'],
     loginRedirects: 1,
@@ -267,7 +275,7 @@ const envelopeCases: EnvelopeCase[] = [
     name: 'HTTP 401 with another code: the store is wiped, the user stays, later requests carry no bearer',
     answers: [json(401, { code: 1, msg: '无权访问' }), json(200, { code: 0, data: null })],
     requests: [{}, {}],
-    outcomes: ['failure:ERR_BAD_REQUEST:401', 'answer'],
+    outcomes: ['failure:status:401', 'answer'],
     toasts: ['无权访问'],
     authorization: ['Bearer tok-1', undefined],
     loginRedirects: 0,
@@ -278,7 +286,7 @@ const envelopeCases: EnvelopeCase[] = [
     name: 'HTTP 401 with a body that is not JSON: wiped, "No message available", no redirect',
     answers: [{ status: 401, body: 'Unauthorized' }],
     requests: [{}],
-    outcomes: ['failure:ERR_BAD_REQUEST:401'],
+    outcomes: ['failure:status:401'],
     toasts: ['No message available'],
     authorization: ['Bearer tok-1'],
     loginRedirects: 0,
@@ -290,7 +298,7 @@ const envelopeCases: EnvelopeCase[] = [
     answers: [expiredLogin, expiredLogin, expiredLogin],
     inFlight: true,
     requests: [{}, {}, {}],
-    outcomes: ['failure:ERR_BAD_REQUEST:401', 'failure:ERR_BAD_REQUEST:401', 'failure:ERR_BAD_REQUEST:401'],
+    outcomes: ['failure:status:401', 'failure:status:401', 'failure:status:401'],
     toasts: ['登录已过期', '登录已过期', '登录已过期'],
     authorization: ['Bearer tok-1', 'Bearer tok-1', 'Bearer tok-1'],
     loginRedirects: 1,
@@ -324,7 +332,7 @@ const envelopeCases: EnvelopeCase[] = [
     name: 'an answer that is not JSON fails the call without a toast',
     answers: [{ status: 200, body: '<html>maintenance</html>' }],
     requests: [{}],
-    outcomes: ['failure:ERR_BAD_RESPONSE:200'],
+    outcomes: ['failure:bad-answer:200'],
     toasts: [],
     authorization: ['Bearer tok-1'],
     loginRedirects: 0,
@@ -335,7 +343,7 @@ const envelopeCases: EnvelopeCase[] = [
     name: 'a JSON answer that is not an object fails the call',
     answers: [{ status: 200, body: '[{"code":1}]' }],
     requests: [{}],
-    outcomes: ['failure:ERR_BAD_RESPONSE:200'],
+    outcomes: ['failure:bad-answer:200'],
     toasts: [],
     authorization: ['Bearer tok-1'],
     loginRedirects: 0,
@@ -346,7 +354,7 @@ const envelopeCases: EnvelopeCase[] = [
     name: 'another HTTP error is passed on without a toast',
     answers: [json(500, { code: -500, msg: 'boom' })],
     requests: [{}],
-    outcomes: ['failure:ERR_BAD_RESPONSE:500'],
+    outcomes: ['failure:status:500'],
     toasts: [],
     authorization: ['Bearer tok-1'],
     loginRedirects: 0,
@@ -357,8 +365,52 @@ const envelopeCases: EnvelopeCase[] = [
     name: 'an answer that never comes fails after the time-out',
     answers: ['never'],
     requests: [{}],
-    outcomes: ['failure:ECONNABORTED:-'],
+    outcomes: ['failure:timeout:-'],
     toasts: [],
+    authorization: ['Bearer tok-1'],
+    loginRedirects: 0,
+    stack: ['/layout'],
+    storeCleared: false,
+  },
+  {
+    name: 'an answer whose body stops halfway fails after the time-out',
+    answers: ['stall'],
+    requests: [{}],
+    outcomes: ['failure:timeout:-'],
+    toasts: [],
+    authorization: ['Bearer tok-1'],
+    loginRedirects: 0,
+    stack: ['/layout'],
+    storeCleared: false,
+  },
+  {
+    name: 'a connection closed without an answer is a network failure',
+    answers: ['drop'],
+    requests: [{}],
+    outcomes: ['failure:network:-'],
+    toasts: [],
+    authorization: ['Bearer tok-1'],
+    loginRedirects: 0,
+    stack: ['/layout'],
+    storeCleared: false,
+  },
+  {
+    name: 'HTTP 500 with an HTML page fails the call without a toast and keeps the login',
+    answers: [{ status: 500, contentType: 'text/html;charset=utf-8', body: '<!doctype html><h1>Internal Server Error</h1>' }],
+    requests: [{}],
+    outcomes: ['failure:status:500'],
+    toasts: [],
+    authorization: ['Bearer tok-1'],
+    loginRedirects: 0,
+    stack: ['/layout'],
+    storeCleared: false,
+  },
+  {
+    name: 'an error envelope with HTTP 200 and an HTML content type is still an envelope',
+    answers: [{ status: 200, contentType: 'text/html', body: '{"code":-500,"msg":"系统繁忙"}' }],
+    requests: [{}],
+    outcomes: ['silent'],
+    toasts: ['系统繁忙'],
     authorization: ['Bearer tok-1'],
     loginRedirects: 0,
     stack: ['/layout'],
@@ -387,6 +439,18 @@ const envelopeCases: EnvelopeCase[] = [
     stack: ['/layout'],
     storeCleared: false,
     paths: [() => `/${new URL(otherOrigin).host}/steal`],
+  },
+  {
+    name: 'a path that starts with backslashes stays on the base address',
+    answers: [json(200, { code: 0 })],
+    requests: [{ path: () => `\\\\${new URL(otherOrigin).host}/steal` }],
+    outcomes: ['answer'],
+    toasts: [],
+    authorization: ['Bearer tok-1'],
+    loginRedirects: 0,
+    stack: ['/layout'],
+    storeCleared: false,
+    paths: [() => `///${new URL(otherOrigin).host}/steal`],
   },
 ];
 
@@ -436,7 +500,7 @@ describe('Request', () => {
     const loginScreen = router.stack[0];
     server.script([expiredLogin]);
     const { outcome } = await callLikeAScreen(() => Request().request('/merchantAppServer/test'));
-    expect(outcome).toBe('failure:ERR_BAD_REQUEST:401');
+    expect(outcome).toBe('failure:status:401');
     expect(router.stack).toEqual([loginScreen]);
   });
 
@@ -485,6 +549,72 @@ describe('Request', () => {
     expect(received?.url).toBe('/auth/oauth2/token?scope=server&phone=138+0000');
     expect(received?.body.toString()).toBe('username=a%40b&grant_type=password');
     expect(received?.contentType).toBe('application/x-www-form-urlencoded;charset=utf-8');
+  });
+
+  it.each([
+    { name: 'leaves out undefined and null, keeps empty texts, zero and false', path: '/q', params: { a: undefined, b: null, c: 0, d: '', e: false }, url: '/q?c=0&d=&e=false' },
+    {
+      name: 'encodes what could end a value, keeps ":", "$" and "," readable',
+      path: '/q',
+      params: { id: 'a&b=1#x?y', time: '12:30 $5,6', 'store name': '门店/1' },
+      url: '/q?id=a%26b%3D1%23x%3Fy&time=12:30+$5,6&store+name=%E9%97%A8%E5%BA%97%2F1',
+    },
+    {
+      name: 'writes decimals with their fraction and large ids with all digits',
+      path: '/q',
+      params: { money: JsonDecimal.of(20), id: 12345678901234567890n, cur: -1 },
+      url: '/q?money=20.0&id=12345678901234567890&cur=-1',
+    },
+    { name: 'adds to a query the path already has and drops its fragment', path: '/q?tenant=1#top', params: { cur: 2 }, url: '/q?tenant=1&cur=2' },
+    { name: 'adds nothing without params', path: '/q?tenant=1', params: {}, url: '/q?tenant=1' },
+  ])('query params: $name', async ({ path, params, url }) => {
+    server.script([json(200, { code: 0 })]);
+    await Request().request(path, { params });
+    expect(server.received.map((request) => request.url)).toEqual([url]);
+  });
+
+  it.each([
+    ['an array', { ids: [1, 2] }],
+    ['an object', { filter: { storeId: 1 } }],
+    ['a date', { at: new Date(0) }],
+  ])('refuses %s as a query param and sends nothing', async (_, params) => {
+    server.script([]);
+    await expect(Request().request('/q', { params })).rejects.toThrow(TypeError);
+    expect(server.received).toEqual([]);
+  });
+
+  it("passes the caller's headers through and sends an array as JSON", async () => {
+    await store.setLocal('accessToken', 'tok-1');
+    server.script([json(200, { code: 0 })]);
+    await Request().request('/merchantAppServer/test', {
+      method: RequestMethod.post,
+      data: [1, JsonDecimal.of(2)],
+      options: { headers: { 'Idempotency-Key': 'order-7', tenantCode: 'mirova' } },
+    });
+    const [received] = server.received;
+    expect(received?.body.toString()).toBe('[1,2.0]');
+    expect(received?.headers).toMatchObject({
+      'idempotency-key': 'order-7',
+      tenantcode: 'mirova',
+      authorization: 'Bearer tok-1',
+      'content-type': 'application/json',
+      accept: 'application/json, text/plain, */*',
+    });
+  });
+
+  it.each([RequestMethod.get, RequestMethod.head])('refuses a body on %s and sends nothing', async (method) => {
+    server.script([]);
+    await expect(Request().request('/q', { method, data: { a: 1 } })).rejects.toThrow(`A ${method.httpMethod} request has no body`);
+    expect(server.received).toEqual([]);
+  });
+
+  it('gives a failed call its HTTP status and its answer, decoded losslessly', async () => {
+    const body = '{"code":-500,"msg":"维护中","data":{"retryAfter":1.0}}';
+    server.script([{ status: 503, body }]);
+    const failure: unknown = await Request().request('/q').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(RequestError);
+    expect(failure).toMatchObject({ kind: 'status', status: 503, message: 'The back end answered HTTP 503' });
+    expect(encodeJson((failure as RequestError).answer)).toBe(body);
   });
 });
 
