@@ -3,7 +3,6 @@ import './styles/app.css';
 import { MyApp } from './app';
 import { mountBoxLockNotice } from './layout/box_lock_notice';
 import { launchScreen } from './platform/launch_screen';
-import { mapService } from './platform/map_service';
 import { PackageInfos } from './platform/package_info';
 import { preferences } from './platform/preferences';
 import { registerServiceWorker } from './platform/service_worker';
@@ -39,8 +38,13 @@ async function main(): Promise<void> {
 
   createRoot(document.getElementById('root')!).render(<MyApp hasAcceptedPrivacy={hasAcceptedPrivacy} />);
 
-  mapService.updatePrivacy({ shown: true, contained: true, agreed: true });
-  mapService.init().catch(() => undefined);
+  // Not awaited, and its module is not part of the first screen's.
+  void import('./platform/map_service')
+    .then(({ mapService }) => {
+      mapService.updatePrivacy({ shown: true, contained: true, agreed: true });
+      return mapService.init();
+    })
+    .catch(() => undefined);
   registerServiceWorker();
   // A toast answers what the merchant does; its module is fetched when they begin to.
   onFirstInteraction(() => void preloadToast());

@@ -5,7 +5,11 @@ import type { ScreenRoute } from './navigator_view';
 /** Every screen of the app by route name; screens are loaded when first shown. */
 export const AppPages: { readonly routes: readonly ScreenRoute[] } = {
   routes: [
-    { name: '/layout', screen: lazy(() => import('../layout/layout')) },
+    // The order tab is what the layout shows first: both modules are fetched together, not one after the other.
+    {
+      name: '/layout',
+      screen: lazy(() => Promise.all([import('../layout/layout'), import('../pages/order/order')]).then(([layout]) => layout)),
+    },
     { name: '/mine', screen: lazy(() => import('../pages/mine/mine')) },
     { name: '/login', screen: lazy(() => import('../pages/login/login')), middlewares: [appMiddleware] },
     { name: '/register', screen: lazy(() => import('../pages/login/register/register')) },

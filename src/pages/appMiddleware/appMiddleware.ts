@@ -1,11 +1,13 @@
 import type { RouteMiddleware } from '../../router/navigator';
 import { currentRefreshToken } from '../../utils/hive_db';
-import { initXUpdate } from '../../utils/replace';
 
 /** The guard of "/login": starts the update check, and sends a user who still holds a login to the layout. */
 export const appMiddleware: RouteMiddleware = {
   redirect() {
-    void initXUpdate();
+    // The check's module is fetched beside the login screen's, not before it.
+    import('../../utils/replace')
+      .then(({ initXUpdate }) => initXUpdate())
+      .catch((error: unknown) => console.debug('Update check not loaded:', error));
     return currentRefreshToken !== '' ? '/layout' : null;
   },
 };
