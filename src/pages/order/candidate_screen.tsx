@@ -2,9 +2,9 @@
 // the card each row is shown in.
 import { useEffect, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { InfiniteScroll, NavBar, PullToRefresh } from 'antd-mobile';
-import type { PullStatus } from 'antd-mobile/es/components/pull-to-refresh';
+import { InfiniteScroll, NavBar } from 'antd-mobile';
 import rounded from '../../assets/images/rounded.svg';
+import { PullToRefresh, type PullStatus } from '../../layout/pull_to_refresh';
 import { router } from '../../router/navigator';
 import { refreshDefaults } from '../../utils/refresh_defaults';
 import { AppScreen } from '../../values/screen';
