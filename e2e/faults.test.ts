@@ -5,11 +5,10 @@
 import { expect, test, type Browser, type Locator, type Page, type Request, type Response, type Route } from '@playwright/test';
 import gcoord from 'gcoord';
 import { execFileSync } from 'node:child_process';
-import { createServer, request as forward, type Server } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { screenOf, startApp, useApp, type RunningApp } from './support/app';
 import { freshInstall, MERCHANT, signIn, type Session, type SignedIn, type StartOptions } from './support/sign_in';
+import { SwitchableProxy } from './support/switchable_proxy';
 
 const app = useApp();
 
@@ -41,54 +40,6 @@ const answerTo = (matches: (url: URL) => boolean) => (response: Response) => mat
  * with an error status; those lines are the fault under test, not the app's.
  */
 const appErrors = (errors: readonly string[]) => errors.filter((line) => !line.startsWith('Failed to load resource'));
-
-/**
- * The network between the page and the back end, which can go down and come back on the same port, so that
- * the page keeps its origin (and its local store) across the outage.
- */
-class SwitchableProxy {
-  private server: Server | undefined;
-  private readonly sockets = new Set<Socket>();
-  private port = 0;
-
-  constructor(private readonly target: URL) {}
-
-  get baseURL(): string {
-    return `http://127.0.0.1:${this.port}`;
-  }
-
-  async start(): Promise<void> {
-    if (this.server) return;
-    const server = createServer((incoming, outgoing) => {
-      const upstream = forward(
-        { host: this.target.hostname, port: this.target.port, method: incoming.method, path: incoming.url, headers: incoming.headers },
-        (answer) => {
-          outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
-          answer.pipe(outgoing);
-        },
-      );
-      upstream.on('error', () => outgoing.destroy());
-      incoming.pipe(upstream);
-    });
-    server.on('connection', (socket) => {
-      this.sockets.add(socket);
-      socket.on('close', () => this.sockets.delete(socket));
-    });
-    await new Promise<void>((resolve) => server.listen(this.port, '127.0.0.1', resolve));
-    this.port = (server.address() as AddressInfo).port;
-    this.server = server;
-  }
-
-  /** The back end goes away: open connections drop and new ones are refused. */
-  async stop(): Promise<void> {
-    const server = this.server;
-    if (!server) return;
-    this.server = undefined;
-    const closed = new Promise((resolve) => server.close(resolve));
-    for (const socket of this.sockets) socket.destroy();
-    await closed;
-  }
-}
 
 /** Where the browser says the phone is (WGS-84), for the map picker to list places around a store (GCJ-02). */
 function wgs84Of(place: { longitude: number; latitude: number }) {

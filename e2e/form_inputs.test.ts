@@ -423,6 +423,7 @@ test('the goods screen', async ({ browser }) => {
     { bad: 'spaces only', field: QUANTITY, input: '   ', kept: '', says: '商品数量不能为空' },
     { bad: 'letters in a digit field', field: QUANTITY, input: 'abc', kept: '', says: '商品数量不能为空' },
     { bad: 'emoji', field: QUANTITY, input: '🔢', kept: '', says: '商品数量不能为空' },
+    { bad: PASTE, field: QUANTITY, input: PASTED_DIGITS, kept: '12345' },
     { bad: 'empty', field: WEIGHT, input: '', kept: '', says: '商品重量不能为空' },
     { bad: 'letters in a digit field', field: WEIGHT, input: 'abc', kept: '', says: '商品重量不能为空' },
     { bad: 'too long', field: WEIGHT, input: '1.234', kept: '1.23' },
@@ -436,7 +437,6 @@ test('the goods screen', async ({ browser }) => {
   for (const [name, placeholder, input, says] of [
     ['spaces only', NAME, '   ', '商品名称不能为空'],
     [PASTE, WEIGHT, PASTED_DIGITS, '商品重量格式不正确'],
-    [PASTE, QUANTITY, PASTED_DIGITS, '商品数量应在1到99999之间'],
   ] as const) {
     await test.step(`${name} in "${placeholder}" reaches the save`, async () => {
       await reset();

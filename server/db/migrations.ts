@@ -7,6 +7,7 @@ import { mapPlacesMigration } from './migrations/0008_map_places';
 import { rechargesMigration } from './migrations/0009_recharges';
 import { storeReviewMigration } from './migrations/0010_store_review';
 import { fundMovementOrdersMigration } from './migrations/0011_fund_movement_orders';
+import { orderSaveKeysMigration } from './migrations/0012_order_save_keys';
 
 /** Every migration, in the order they apply. Later areas append theirs. */
 export const MIGRATIONS: readonly Migration[] = [
@@ -18,4 +19,5 @@ export const MIGRATIONS: readonly Migration[] = [
   rechargesMigration,
   storeReviewMigration,
   fundMovementOrdersMigration,
+  orderSaveKeysMigration,
 ];

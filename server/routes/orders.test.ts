@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO } from '../db/seed';
 import {
   listPage,
   orderBody,
@@ -11,6 +12,7 @@ import {
   type Accounts,
   type OrderTestApp,
 } from '../orders/order_test_support';
+import { bearer, signIn } from '../test_support';
 
 const MINUTE = 60_000;
 
@@ -266,5 +268,88 @@ describe('saving and editing an order', () => {
     const listed = (await wholeList(as.merchant, 'new', '1', 0)).flatMap((page) => page.list.map((o) => o.manualOrderNo));
     expect(listed).not.toContain(gone);
     expect((await listPage(as.merchant, 'pending', '1', 2, 0)).list.map((o) => o.manualOrderNo)).toEqual([kept]);
+  });
+});
+
+describe('an order save with an Idempotency-Key', () => {
+  const KEY = '3f9c2a6e0b7d4e18a5c1f2d3e4b5a697';
+  let tokens: { merchant: string; storeClerk: string; otherMerchant: string };
+
+  beforeEach(async () => {
+    tokens = {
+      merchant: await signIn(t.app, DEMO.merchant.phone, DEMO.merchant.password),
+      storeClerk: await signIn(t.app, DEMO.storeAccount.phone, DEMO.storeAccount.password),
+      otherMerchant: await signIn(t.app, DEMO.twoSuppliers.phone, DEMO.twoSuppliers.password, DEMO.merchant.tenantCode),
+    };
+  });
+
+  /** Saves as the account of `token`, with `key` as its Idempotency-Key when given; answers the body as written. */
+  async function saveKeyed(token: string, key: string | undefined, body = orderBody()): Promise<string> {
+    const response = await t.app.inject({
+      method: 'POST',
+      url: '/merchantAppServer/order/add',
+      headers: { ...bearer(token), ...(key === undefined ? {} : { 'idempotency-key': key }) },
+      payload: body,
+    });
+    return response.body;
+  }
+
+  const numberOf = (answer: string) => (JSON.parse(answer) as { code: number; data: string }).data;
+
+  it.each([
+    { sent: 'the same key twice', keys: [KEY, KEY], orders: 1 },
+    { sent: 'two different keys', keys: [KEY, 'b71e0c52d8f94a3e9c6d1a2b3c4d5e6f'], orders: 2 },
+    { sent: 'no key, twice', keys: [undefined, undefined], orders: 2 },
+  ])('$sent: $orders order(s)', async ({ keys, orders }) => {
+    const before = newOrderCount();
+    const answers = [];
+    for (const key of keys) answers.push(await saveKeyed(tokens.merchant, key));
+    for (const answer of answers) expect(JSON.parse(answer)).toMatchObject({ code: 0 });
+    // The same key answers the very same body; each other save answers its own order.
+    expect(new Set(answers).size).toBe(orders);
+    expect(newOrderCount()).toBe(before + orders);
+  });
+
+  it('answers a retry exactly as the first save, even once its slot is over', async () => {
+    const slot = { expectedDeliveryLeftTime: '2026-03-15 12:00', expectedDeliveryRightTime: '2026-03-15 12:10' };
+    const first = await saveKeyed(tokens.merchant, KEY, orderBody(slot));
+    t.advance(3 * 60 * MINUTE);
+    const retry = await saveKeyed(tokens.merchant, KEY, orderBody(slot));
+    expect(retry).toBe(first);
+    expect(JSON.parse(await saveKeyed(tokens.merchant, undefined, orderBody(slot)))).toMatchObject({ msg: '期望送达时间已过，请重新选择' });
+    const saved = t.db.prepare('SELECT COUNT(*) FROM orders WHERE manual_order_no = ?').pluck().get(numberOf(first));
+    expect(saved).toBe(1);
+  });
+
+  it('keeps the keys of each account apart: the same key saves one order per account', async () => {
+    const [clerkStore] = await storesOf(as.storeClerk);
+    const [otherStore] = await storesOf(as.otherMerchant);
+    const before = newOrderCount();
+    const answers = [
+      await saveKeyed(tokens.merchant, KEY),
+      await saveKeyed(tokens.storeClerk, KEY, orderBody({ storeId: clerkStore!.id })),
+      await saveKeyed(tokens.otherMerchant, KEY, orderBody({ storeId: otherStore!.id })),
+    ];
+    expect(new Set(answers.map(numberOf)).size).toBe(3);
+    expect(newOrderCount()).toBe(before + 3);
+    expect(await saveKeyed(tokens.storeClerk, KEY, orderBody({ storeId: clerkStore!.id }))).toBe(answers[1]);
+    expect(newOrderCount()).toBe(before + 3);
+  });
+
+  it('keeps no key of a refused save, so the corrected retry saves', async () => {
+    const before = newOrderCount();
+    expect(JSON.parse(await saveKeyed(tokens.merchant, KEY, orderBody({ receiverLatitude: '' })))).toMatchObject({ code: -200 });
+    expect(newOrderCount()).toBe(before);
+    expect(JSON.parse(await saveKeyed(tokens.merchant, KEY))).toMatchObject({ code: 0 });
+    expect(newOrderCount()).toBe(before + 1);
+  });
+
+  it.each([
+    ['a key with a space', 'two words'],
+    ['a key of 129 characters', 'k'.repeat(129)],
+  ])('refuses %s and saves nothing', async (_case, key) => {
+    const before = newOrderCount();
+    expect(JSON.parse(await saveKeyed(tokens.merchant, key))).toMatchObject({ code: -200, msg: 'Idempotency-Key 格式不正确' });
+    expect(newOrderCount()).toBe(before);
   });
 });

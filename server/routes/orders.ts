@@ -6,6 +6,7 @@ import { parseOrderBody } from '../orders/order_body';
 import { ordersContext } from '../orders/order_context';
 import { editRecord, orderRecord } from '../orders/order_records';
 import { findVisibleOrder, goodsOf, orderPage } from '../orders/order_repository';
+import { idempotencyKeyOf, orderSavedWithKey, saveWithKey } from '../orders/order_save_keys';
 import { runDueDispatches, saveOrder } from '../orders/order_service';
 import { BOARD_LISTS, OrderStatus, type BoardList } from '../orders/order_status';
 import { parseCursor, sortOrderOf } from '../orders/paging';
@@ -52,9 +53,16 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
 
   app.post('/merchantAppServer/order/add', async (request) => {
     const session = sessionOf(request);
+    const key = idempotencyKeyOf(request);
+    // A retry answers the first save as it was, before the body is judged again: time has passed since, and a
+    // slot that was far enough ahead then may not be now.
+    const saved = key === undefined ? undefined : orderSavedWithKey(ctx.db, session.accountId, key);
+    if (saved !== undefined) return ok(saved);
     const parsed = parseOrderBody(request.body, ctx.now(), orders.timeZone);
     if (!parsed.ok) throw new AppError(ErrorCode.badRequest, parsed.message);
-    return ok(saveOrder(orders, session, parsed.order));
+    const order = parsed.order;
+    if (key === undefined) return ok(saveOrder(orders, session, order));
+    return ok(saveWithKey(ctx.db, session.accountId, key, ctx.now(), () => saveOrder(orders, session, order)));
   });
 
   app.post('/merchantAppServer/order/edit', async (request) => {

@@ -13,6 +13,13 @@ beforeEach(() => {
   sent.length = 0;
 });
 
+/** The method the last request goes out with: its options' method wins over its `method`. */
+function sentMethod(): RequestMethod {
+  const { args } = sent.at(-1)!;
+  const options = args.options as { method?: RequestMethod } | undefined;
+  return options?.method ?? (args.method as RequestMethod | undefined) ?? RequestMethod.get;
+}
+
 afterEach(() => {
   vi.useRealTimers();
 });
@@ -71,11 +78,20 @@ describe('OrderApi single orders', () => {
     ['editOrder', '/merchantAppServer/order/edit'],
   ] as const)('%s sends a copy of the body with isErrorNext added last', async (method, path) => {
     const body = { storeId: 's1', receiverName: '王五', commodityList: [] };
-    await orderApi[method](body);
-    expect(lastRequest()).toMatchObject({ path, method: RequestMethod.post });
+    await (method === 'saveOrder' ? orderApi.saveOrder(body, 'key-1') : orderApi.editOrder(body));
+    expect(lastRequest().path).toBe(path);
+    expect(sentMethod()).toBe(RequestMethod.post);
     expect(lastRequest().keys).toEqual(['storeId', 'receiverName', 'commodityList', 'isErrorNext']);
     expect(lastRequest().data?.isErrorNext).toBe(true);
     expect(body).toEqual({ storeId: 's1', receiverName: '王五', commodityList: [] });
+  });
+
+  it('sends the save key as the Idempotency-Key header', async () => {
+    await orderApi.saveOrder({ storeId: 's1' }, '3f9c2a6e0b7d4e18a5c1f2d3e4b5a697');
+    expect(sent.at(-1)!.args.options).toEqual({
+      method: RequestMethod.post,
+      headers: { 'Idempotency-Key': '3f9c2a6e0b7d4e18a5c1f2d3e4b5a697' },
+    });
   });
 });
 

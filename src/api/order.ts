@@ -114,11 +114,14 @@ export class OrderApi {
     return Request().request('/merchantAppServer/order/check/newOrder', { method: RequestMethod.post, params: { manualOrderNo } });
   }
 
-  /** `data` is the new order's number. The caller's body is not changed. */
-  saveOrder(body: Record<string, unknown>): Promise<Envelope<string>> {
+  /**
+   * `data` is the new order's number. The caller's body is not changed. The back end answers a second save
+   * with the same `idempotencyKey` with the first one's answer, so a retry after a time-out saves no second order.
+   */
+  saveOrder(body: Record<string, unknown>, idempotencyKey: string): Promise<Envelope<string>> {
     return Request().request('/merchantAppServer/order/add', {
-      method: RequestMethod.post,
       data: { ...body, isErrorNext: true },
+      options: { method: RequestMethod.post, headers: { 'Idempotency-Key': idempotencyKey } },
     });
   }
 

@@ -176,7 +176,7 @@ describe('a request that cannot be made', () => {
     const lookUp = vi.spyOn(loginApi, 'getPhoneList').mockRejectedValueOnce(offline);
     controller.changePhone('13800000001');
     await flush();
-    expect(debug).toHaveBeenCalledWith('login screen request failed', offline);
+    expect(debug).toHaveBeenCalledWith('login screen: request failed', offline);
     expect(controller.tenantCode).toBe('');
     expect(controller.accountDisabled).toBe(false);
 
@@ -234,13 +234,21 @@ describe('sending the login code', () => {
     expect(controller.countdown).toBe(60);
   });
 
-  it('keeps counting when the request fails', async () => {
+  it('stops the countdown when the request cannot be made, so that the code can be asked for again', async () => {
     const offline = new Error('offline');
     vi.spyOn(loginApi, 'smsCodeTenant').mockRejectedValue(offline);
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     controller.changePhone('13800000001');
     await controller.sendPhoneCode();
-    expect(debug).toHaveBeenCalledWith('login screen request failed', offline);
+    expect(debug).toHaveBeenCalledWith('login screen: request failed', offline);
+    expect(controller.counting).toBe(false);
+    expect(showToast).not.toHaveBeenCalledWith('验证码发送成功');
+  });
+
+  it('keeps counting after the server refused the request', async () => {
+    vi.spyOn(loginApi, 'smsCodeTenant').mockRejectedValue(new SilentCancel());
+    controller.changePhone('13800000001');
+    await controller.sendPhoneCode();
     expect(controller.counting).toBe(true);
     expect(showToast).not.toHaveBeenCalledWith('验证码发送成功');
   });
@@ -313,7 +321,7 @@ describe('login', () => {
 
     // The failure stops with the screen: the tap that started it has nobody to hand it to.
     await controller.login();
-    expect(debug).toHaveBeenCalledWith('login screen request failed', refused);
+    expect(debug).toHaveBeenCalledWith('login screen: request failed', refused);
     await controller.login();
 
     expect(await new Cache().getLocal('accessToken')).toBeUndefined();

@@ -6,19 +6,18 @@ import { router } from '../../router/navigator';
 import { Controller, findController } from '../../router/registry';
 import { AccountController } from '../../stores/index';
 import { Cache } from '../../utils/hive_db';
-import { isSilentCancel } from '../../utils/request';
 import { showToast } from '../../utils/toast';
 import { verifyPhone } from '../../utils/tools_validate';
 import { agreementsOf, type Agreement } from '../protocol/agreement_links';
+import { requestCode, reportRequestFailure } from './_component/code_request';
 import { Countdown } from './_component/countdown';
 import { suppliersOf, type Supplier } from './_component/supplier';
 import { loginFailure, phoneFailure, showFailure } from './checks';
 
 // A request that could not be made (no network, a time-out, an answer that is not JSON) leaves the screen as
 // it was typed; the client has already shown the message of an error answer.
-function reportUnexpected(error: unknown): void {
-  if (!isSilentCancel(error)) console.debug('login screen request failed', error);
-}
+const SCREEN = 'login screen';
+const reportUnexpected = (error: unknown) => reportRequestFailure(SCREEN, error);
 
 /** The login card: mode, supplier of the typed number, its agreements, the code countdown and the login. */
 export class MyController extends Controller {
@@ -152,13 +151,7 @@ export class MyController extends Controller {
       return;
     }
     if (!this.showTimer()) return;
-    try {
-      await loginApi.smsCodeTenant(this.phoneInput, this.tenantCode);
-    } catch (error) {
-      reportUnexpected(error);
-      return;
-    }
-    showToast('验证码发送成功');
+    await requestCode(SCREEN, this.timer, () => loginApi.smsCodeTenant(this.phoneInput, this.tenantCode));
   }
 
   /** Starts the countdown; false while one is already running. */

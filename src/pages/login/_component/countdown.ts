@@ -12,6 +12,7 @@ export class Countdown {
       seconds: observable,
       counting: observable,
       start: action,
+      stop: action,
       tick: action,
     });
   }
@@ -23,6 +24,13 @@ export class Countdown {
     this.seconds = this.length;
     this.timer = setInterval(() => this.tick(), 1000);
     return true;
+  }
+
+  /** Ends the countdown at once: the code it waited for was never sent. */
+  stop(): void {
+    this.cancel();
+    this.counting = false;
+    this.seconds = this.length;
   }
 
   /** Stops a running countdown (the screen went away). */

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loginApi } from '../../../api/login';
 import { registerApi } from '../../../api/register';
 import { RouteContext, router } from '../../../router/navigator';
-import type { Envelope } from '../../../utils/request';
+import { SilentCancel, type Envelope } from '../../../utils/request';
 import { showLongToast, showToast } from '../../../utils/toast';
 import Password from '../register/password/password';
 import ForgetPassword from './forget_password';
@@ -22,6 +22,7 @@ beforeEach(() => {
   vi.spyOn(registerApi, 'setPassword').mockResolvedValue(envelope(null));
   vi.spyOn(router, 'back').mockImplementation(() => undefined);
   vi.spyOn(router, 'replace').mockImplementation(() => undefined);
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
@@ -38,13 +39,12 @@ describe('ForgetPassword', () => {
     expect(loginApi.smsCode).not.toHaveBeenCalled();
   });
 
-  it('sends one code per countdown and confirms at once, even when the request fails', async () => {
+  it('sends one code per countdown and confirms it once the request is answered', async () => {
     vi.useFakeTimers();
-    vi.mocked(loginApi.smsCode).mockRejectedValue(new Error('offline'));
     const { unmount } = render(<ForgetPassword />);
     type('请输入手机号', '138-0000-0001');
     expect(screen.getByPlaceholderText('请输入手机号')).toHaveProperty('value', '13800000001');
-    fireEvent.click(screen.getByText('获取验证码'));
+    await act(async () => fireEvent.click(screen.getByText('获取验证码')));
     fireEvent.click(screen.getByText('60秒后重发'));
     expect(loginApi.smsCode).toHaveBeenCalledTimes(1);
     expect(loginApi.smsCode).toHaveBeenCalledWith('13800000001');
@@ -55,6 +55,31 @@ describe('ForgetPassword', () => {
     expect(screen.getByText('获取验证码')).toBeTruthy();
     unmount();
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    { failure: 'could not be made', error: new Error('Network Error'), button: '获取验证码' },
+    { failure: 'was refused with a message the client has shown', error: new SilentCancel(), button: '60秒后重发' },
+  ])('claims no code was sent when the request $failure, and shows "$button"', async ({ error, button }) => {
+    vi.useFakeTimers();
+    vi.mocked(loginApi.smsCode).mockRejectedValueOnce(error);
+    render(<ForgetPassword />);
+    type('请输入手机号', '13800000001');
+    await act(async () => fireEvent.click(screen.getByText('获取验证码')));
+    expect(showToast).not.toHaveBeenCalled();
+    expect(screen.getByText(button)).toBeTruthy();
+    expect(screen.getByPlaceholderText('请输入手机号')).toHaveProperty('value', '13800000001');
+  });
+
+  it('asks again at once after a code request that could not be made', async () => {
+    vi.mocked(loginApi.smsCode).mockRejectedValueOnce(new Error('timeout of 60000ms exceeded'));
+    render(<ForgetPassword />);
+    type('请输入手机号', '13800000001');
+    await act(async () => fireEvent.click(screen.getByText('获取验证码')));
+    await act(async () => fireEvent.click(screen.getByText('获取验证码')));
+    expect(loginApi.smsCode).toHaveBeenCalledTimes(2);
+    expect(showToast).toHaveBeenCalledWith('验证码发送成功');
+    expect(screen.getByText('60秒后重发')).toBeTruthy();
   });
 
   it.each([
@@ -77,6 +102,28 @@ describe('ForgetPassword', () => {
     type('再次输入新密码', 'abcd1234');
     await act(async () => fireEvent.click(screen.getByText('完成')));
     expect(loginApi.forgotPassword).toHaveBeenCalledWith({ phone: '13800000001', code: '123456', pwd: 'abcd1234' });
+    expect(showLongToast).toHaveBeenCalledWith('修改成功');
+    expect(router.back).toHaveBeenCalledOnce();
+  });
+
+  it('keeps everything typed when the reset gets no answer, and "完成" works again', async () => {
+    vi.mocked(loginApi.forgotPassword).mockRejectedValueOnce(new Error('Network Error'));
+    render(<ForgetPassword />);
+    type('请输入手机号', '13800000001');
+    type('请输入验证码', '123456');
+    type('请输入新密码：8-16位英文数字组合', 'abcd1234');
+    type('再次输入新密码', 'abcd1234');
+    await act(async () => fireEvent.click(screen.getByText('完成')));
+    expect(showLongToast).not.toHaveBeenCalled();
+    expect(router.back).not.toHaveBeenCalled();
+    for (const [placeholder, value] of [
+      ['请输入手机号', '13800000001'],
+      ['请输入验证码', '123456'],
+      ['再次输入新密码', 'abcd1234'],
+    ] as const) {
+      expect(screen.getByPlaceholderText(placeholder)).toHaveProperty('value', value);
+    }
+    await act(async () => fireEvent.click(screen.getByText('完成')));
     expect(showLongToast).toHaveBeenCalledWith('修改成功');
     expect(router.back).toHaveBeenCalledOnce();
   });
@@ -118,6 +165,20 @@ describe('Password', () => {
     await act(async () => fireEvent.click(screen.getByText('完成')));
     expect(registerApi.setPassword).toHaveBeenCalledWith({ phone: '13800000005', pwd: 'abcd1234' });
     expect(showLongToast).toHaveBeenCalledWith('注册完成');
+    expect(router.replace).toHaveBeenCalledWith('/login');
+  });
+
+  it('keeps the passwords typed when setting one gets no answer, and "完成" works again', async () => {
+    vi.mocked(registerApi.setPassword).mockRejectedValueOnce(new Error('Network Error'));
+    renderWithPhone();
+    type('请输入新密码：8-16位英文数字组合', 'abcd1234');
+    type('再次输入新密码', 'abcd1234');
+    await act(async () => fireEvent.click(screen.getByText('完成')));
+    expect(showLongToast).not.toHaveBeenCalled();
+    expect(router.replace).not.toHaveBeenCalled();
+    expect(screen.getByPlaceholderText('再次输入新密码')).toHaveProperty('value', 'abcd1234');
+    await act(async () => fireEvent.click(screen.getByText('完成')));
+    expect(registerApi.setPassword).toHaveBeenCalledTimes(2);
     expect(router.replace).toHaveBeenCalledWith('/login');
   });
 });

@@ -3,9 +3,10 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { loginApi } from '../../../api/login';
 import { router } from '../../../router/navigator';
-import { showLongToast, showToast } from '../../../utils/toast';
+import { showLongToast } from '../../../utils/toast';
 import safety from '../../../assets/images/safety.svg';
 import { CodeButton } from '../_component/code_button';
+import { reportRequestFailure, requestCode } from '../_component/code_request';
 import { Countdown } from '../_component/countdown';
 import { Field } from '../_component/field';
 import form from '../_component/form.module.css';
@@ -27,7 +28,12 @@ interface SmsCodeProps {
   readonly phone: string;
 }
 
-/** The code input with its send button; the code is requested without waiting for the answer. */
+const SCREEN = 'password reset';
+
+/**
+ * The code input with its send button. "验证码发送成功" waits for the answer: a code that could not be
+ * requested is not reported as sent, and the button can be tapped again at once.
+ */
 export const SmsCode = observer(function SmsCode({ code, onCodeChange, phone }: SmsCodeProps) {
   const [timer] = useState(() => new Countdown());
   useEffect(() => () => timer.cancel(), [timer]);
@@ -39,8 +45,7 @@ export const SmsCode = observer(function SmsCode({ code, onCodeChange, phone }: 
       return;
     }
     if (!timer.start()) return;
-    void loginApi.smsCode(phone);
-    showToast('验证码发送成功');
+    void requestCode(SCREEN, timer, () => loginApi.smsCode(phone));
   };
 
   return (
@@ -72,6 +77,9 @@ export default function ForgetPassword() {
       await loginApi.forgotPassword({ phone: phoneInput, code: codeInput, pwd: passwordInput });
       showLongToast('修改成功');
       router.back();
+    } catch (error) {
+      // Everything typed stays and "完成" can be tapped again.
+      reportRequestFailure(SCREEN, error);
     } finally {
       setSubmitting(false);
     }

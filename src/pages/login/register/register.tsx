@@ -21,7 +21,14 @@ const Register = observer(function Register() {
         账户注册
       </NavBar>
       <div className={form.body}>
-        <button type="button" className={form.selector} onClick={() => setPicking(true)}>
+        <button
+          type="button"
+          className={form.selector}
+          onClick={() => {
+            void controller.loadSuppliers();
+            setPicking(true);
+          }}
+        >
           <span>{controller.supplierName}</span>
           <img className={form.selectorArrow} src={arrowDown} alt="" />
         </button>

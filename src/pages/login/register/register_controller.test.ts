@@ -3,7 +3,7 @@ import { loginApi } from '../../../api/login';
 import { registerApi } from '../../../api/register';
 import { router } from '../../../router/navigator';
 import { registry } from '../../../router/registry';
-import type { Envelope } from '../../../utils/request';
+import { SilentCancel, type Envelope } from '../../../utils/request';
 import { SmsEncipher } from '../../../utils/sms_encipher';
 import { showLongToast, showToast } from '../../../utils/toast';
 import { NO_SUPPLIER, RegisterController } from './register_controller';
@@ -24,6 +24,7 @@ beforeEach(async () => {
   );
   vi.spyOn(registerApi, 'saveRegister').mockResolvedValue(envelope(true));
   vi.spyOn(loginApi, 'smsCodeEncipher').mockResolvedValue(envelope(null));
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   controller = registry.put(new RegisterController(), 'register-test');
   await flush();
 });
@@ -85,13 +86,23 @@ describe('RegisterController', () => {
     expect(push).not.toHaveBeenCalled();
   });
 
-  it('stays put when the server refuses', async () => {
+  it.each([
+    { failure: 'a refusal the client has shown', error: new SilentCancel() },
+    { failure: 'no answer from the back end', error: new Error('Network Error') },
+    { failure: 'an answer that is not JSON', error: new Error('The answer is not a JSON object') },
+  ])('keeps what was typed after $failure, and "下一步" works again', async ({ error }) => {
     fill();
-    vi.mocked(registerApi.saveRegister).mockRejectedValue(new Error('refused'));
-    const back = vi.spyOn(router, 'back');
-    await expect(controller.next()).rejects.toThrow('refused');
+    vi.mocked(registerApi.saveRegister).mockRejectedValueOnce(error);
+    const back = vi.spyOn(router, 'back').mockImplementation(() => undefined);
+    const push = vi.spyOn(router, 'push').mockResolvedValue(undefined);
+    await expect(controller.next()).resolves.toBeUndefined();
     expect(back).not.toHaveBeenCalled();
+    expect(push).not.toHaveBeenCalled();
     expect(showLongToast).not.toHaveBeenCalled();
+    expect(controller).toMatchObject({ merchantNameInput: '禾映小馆', userNameInput: '张三', phoneInput: '13800000005', supplierCode: 'swift' });
+    await controller.next();
+    expect(registerApi.saveRegister).toHaveBeenCalledTimes(2);
+    expect(push).toHaveBeenCalledWith('/password', '13800000005');
   });
 
   it('signs the code request with the number and the time in seconds, once per countdown', async () => {
@@ -104,6 +115,42 @@ describe('RegisterController', () => {
     expect(showToast).toHaveBeenCalledWith('验证码发送成功');
     await vi.advanceTimersByTimeAsync(1000);
     expect(controller.countdown).toBe(59);
+  });
+
+  it('lets the code be asked for again at once when the request could not be made, without claiming it was sent', async () => {
+    vi.useFakeTimers();
+    vi.mocked(loginApi.smsCodeEncipher).mockRejectedValueOnce(new Error('timeout of 60000ms exceeded'));
+    controller.setInput('phoneInput', '13800000005');
+    await expect(controller.sendPhoneCode()).resolves.toBeUndefined();
+    expect(showToast).not.toHaveBeenCalled();
+    expect(controller).toMatchObject({ counting: false, countdown: 60 });
+    expect(vi.getTimerCount()).toBe(0);
+    await controller.sendPhoneCode();
+    expect(loginApi.smsCodeEncipher).toHaveBeenCalledTimes(2);
+    expect(showToast).toHaveBeenCalledWith('验证码发送成功');
+    expect(controller.counting).toBe(true);
+  });
+
+  it('keeps the countdown after a refused code request, whose message the client has shown', async () => {
+    vi.useFakeTimers();
+    vi.mocked(loginApi.smsCodeEncipher).mockRejectedValueOnce(new SilentCancel());
+    controller.setInput('phoneInput', '13800000005');
+    await controller.sendPhoneCode();
+    expect(showToast).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(controller).toMatchObject({ counting: true, countdown: 59 });
+  });
+
+  it('survives a supplier list that cannot be loaded, and loads it when the selector is opened again', async () => {
+    registry.removeRoute('register-test');
+    vi.mocked(registerApi.getVendor).mockClear().mockRejectedValueOnce(new Error('Network Error'));
+    controller = registry.put(new RegisterController(), 'register-test');
+    await flush();
+    expect(controller.supplierList).toEqual([]);
+    await controller.loadSuppliers();
+    expect(controller.supplierList.map((supplier) => supplier.tenantName)).toEqual(['米罗瓦运力', '迅捷运力']);
+    await controller.loadSuppliers();
+    expect(registerApi.getVendor).toHaveBeenCalledTimes(2);
   });
 
   it('refuses to send a code to a malformed number', async () => {

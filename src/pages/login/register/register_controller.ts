@@ -4,12 +4,14 @@ import { registerApi } from '../../../api/register';
 import { router } from '../../../router/navigator';
 import { Controller } from '../../../router/registry';
 import { SmsEncipher } from '../../../utils/sms_encipher';
-import { showLongToast, showToast } from '../../../utils/toast';
+import { showLongToast } from '../../../utils/toast';
+import { reportRequestFailure, requestCode } from '../_component/code_request';
 import { Countdown } from '../_component/countdown';
 import { suppliersOf, type Supplier } from '../_component/supplier';
 import { phoneFailure, registerFailure, showFailure } from '../checks';
 
 export const NO_SUPPLIER = '请选择运力供应商';
+const SCREEN = 'registration';
 
 /** Registration of a new merchant: supplier, names, phone and a signed SMS code. */
 export class RegisterController extends Controller {
@@ -22,6 +24,7 @@ export class RegisterController extends Controller {
   supplierName = NO_SUPPLIER;
   readonly timer = new Countdown();
   private submitting = false;
+  private loadingSuppliers = false;
 
   constructor() {
     super();
@@ -47,11 +50,26 @@ export class RegisterController extends Controller {
   }
 
   override onInit(): void {
-    void registerApi.getVendor().then((answer) => {
+    void this.loadSuppliers();
+  }
+
+  /**
+   * Loads the suppliers unless they are loaded or loading. The selector asks again when the first load could
+   * not reach the back end, so the screen recovers without being reopened. Never rejects.
+   */
+  async loadSuppliers(): Promise<void> {
+    if (this.supplierList.length > 0 || this.loadingSuppliers) return;
+    this.loadingSuppliers = true;
+    try {
+      const answer = await registerApi.getVendor();
       runInAction(() => {
         this.supplierList = suppliersOf(answer.data);
       });
-    });
+    } catch (error) {
+      reportRequestFailure(SCREEN, error);
+    } finally {
+      this.loadingSuppliers = false;
+    }
   }
 
   override onClose(): void {
@@ -76,8 +94,7 @@ export class RegisterController extends Controller {
     if (!this.showTimer()) return;
     const phone = this.phoneInput;
     const timestamp = String(Math.floor(Date.now() / 1000));
-    await loginApi.smsCodeEncipher(phone, SmsEncipher.encipher(phone), timestamp);
-    showToast('验证码发送成功');
+    await requestCode(SCREEN, this.timer, () => loginApi.smsCodeEncipher(phone, SmsEncipher.encipher(phone), timestamp));
   }
 
   showTimer(): boolean {
@@ -110,6 +127,9 @@ export class RegisterController extends Controller {
         showLongToast('注册完成');
         router.back();
       }
+    } catch (error) {
+      // The screen keeps what was typed, and "下一步" can be tapped again.
+      reportRequestFailure(SCREEN, error);
     } finally {
       this.submitting = false;
     }

@@ -205,6 +205,41 @@ describe('saving', () => {
     expect(controller.isLoading).toBe(false);
   });
 
+  it('sends one Idempotency-Key for every retry of the form, and a new one after a save and for a new form', async () => {
+    const controller = await newOrder();
+    fillRequired(controller);
+    const save = vi
+      .spyOn(orderApi, 'saveOrder')
+      .mockRejectedValueOnce(new Error('timeout of 60000ms exceeded'))
+      .mockResolvedValueOnce(envelope('', -200))
+      .mockResolvedValueOnce(envelope('M500'))
+      .mockResolvedValue(envelope('M501'));
+    for (let attempt = 0; attempt < 4; attempt += 1) await controller._saveOrder(false);
+    const keys = save.mock.calls.map(([, key]) => key);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    // The time-out, the refusal and the save that got through share a key; the next save is another order.
+    expect(keys.slice(0, 3)).toEqual([keys[0], keys[0], keys[0]]);
+    expect(keys[3]).not.toBe(keys[0]);
+
+    const another = await newOrder();
+    fillRequired(another);
+    await another._saveOrder(false);
+    expect(save.mock.calls.at(-1)![1]).not.toBe(keys[0]);
+    expect(save.mock.calls.at(-1)![1]).not.toBe(keys[3]);
+  });
+
+  it('sends a new Idempotency-Key when the form was changed after a save that did not answer', async () => {
+    const controller = await newOrder();
+    fillRequired(controller);
+    const save = vi.spyOn(orderApi, 'saveOrder').mockRejectedValueOnce(new Error('timeout')).mockResolvedValue(envelope('M502'));
+    await controller._saveOrder(false);
+    runInAction(() => (controller.remarkInput = '放门口'));
+    await controller._saveOrder(false);
+    const [first, second] = save.mock.calls.map(([, key]) => key);
+    expect(second).not.toBe(first);
+    expect(save.mock.calls[1]![0]).toMatchObject({ remark: '放门口' });
+  });
+
   it('does not close another screen when the page was left while the save ran', async () => {
     const controller = await newOrder();
     fillRequired(controller);

@@ -4,6 +4,7 @@ import { GoodsScreenModelMapper } from '../../../extension/order/goods_screen_mo
 import { router } from '../../../router/navigator';
 import { Controller } from '../../../router/registry';
 import type { AddressInfo, Goods, GoodsScreenModel } from '../../../types/order/goods';
+import { encodeJson } from '../../../utils/json_number';
 import { isSilentCancel, Request } from '../../../utils/request';
 import { showLongToast, showToast } from '../../../utils/toast';
 import { Validator } from '../../../utils/validation_strategy';
@@ -12,6 +13,7 @@ import { GoodsScreen } from '../goods/goods_screen';
 import { shown } from '../shown';
 import { isWithin60Minutes, type SlotTimes } from './delivery_time';
 import { buildOrderBody, formOfSavedOrder, positionListOf } from './order_form';
+import { SaveKeys } from './save_key';
 
 export const MAP_SELECTION_ROUTE = '/map/selection';
 const SAVE_FAILED = '订单保存失败，请稍后重试';
@@ -56,6 +58,11 @@ export class CreateOrderController extends Controller {
   private closed = false;
   /** "添加商品" is checking the order or its goods screen is open: a second tap opens no second screen. */
   private addingGoods = false;
+  /**
+   * The Idempotency-Key of this form's save. A save that timed out may have been made, so every retry of the
+   * form sends the same key and the back end answers the order it made instead of making a second one.
+   */
+  private readonly saveKeys = new SaveKeys();
 
   constructor() {
     super();
@@ -190,13 +197,15 @@ export class CreateOrderController extends Controller {
     );
     this.setLoading(true);
     try {
-      const answer = this.isEditing ? await orderApi.editOrder(body) : await orderApi.saveOrder(body);
+      const answer = this.isEditing ? await orderApi.editOrder(body) : await orderApi.saveOrder(body, this.saveKeys.keyFor(encodeJson(body) ?? ''));
       if (answer.code !== 0) {
         // The form stays as it was, so nothing typed is lost. The client has shown the message of an error
         // code; any other refusal is told here.
         if (!Request().errorCodes.includes(answer.code)) showToast(answer.msg || SAVE_FAILED);
         return;
       }
+      // The form is done with; whatever is saved from here on is another order.
+      this.saveKeys.renew();
       this.leave({ isSaveAndSend: saveAndSend, manualOrderNo: shown(answer.data), storeId: this.storeId });
     } catch (error) {
       if (!isSilentCancel(error)) {

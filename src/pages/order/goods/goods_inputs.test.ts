@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _MinValueTextInputFormatter, decimalInput, nameInput } from './goods_inputs';
+import { _MinValueTextInputFormatter, decimalInput, nameInput, quantityInput } from './goods_inputs';
 
 describe('the minimum-value filter', () => {
   const filter = new _MinValueTextInputFormatter(1);
@@ -13,6 +13,19 @@ describe('the minimum-value filter', () => {
     { before: '5', after: '-5', kept: '5', why: 'a negative number is below the minimum' },
   ])('$why: "$before" → "$after" keeps "$kept"', ({ before, after, kept }) => {
     expect(filter.formatEditUpdate(before, after)).toBe(kept);
+  });
+});
+
+describe('the quantity filter', () => {
+  it.each([
+    { before: '1', after: '99999', kept: '99999', why: 'the most the back end takes' },
+    { before: '99999', after: '999999', kept: '99999', why: 'a sixth digit is left out' },
+    { before: '1', after: '1234567890'.repeat(1_000), kept: '12345', why: 'a long paste keeps its first five digits' },
+    { before: '3', after: '000001', kept: '3', why: 'five leading zeros read as 0, below the minimum' },
+    { before: '3', after: '12a45678', kept: '3', why: 'letters within the first five are still refused' },
+    { before: '3', after: '', kept: '', why: 'clearing is allowed while typing' },
+  ])('$why', ({ before, after, kept }) => {
+    expect(quantityInput(before, after)).toBe(kept);
   });
 });
 

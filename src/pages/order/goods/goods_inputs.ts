@@ -12,6 +12,18 @@ export class _MinValueTextInputFormatter {
   }
 }
 
+/** Five digits: the back end takes at most 99999 pieces a line. */
+export const QUANTITY_MAX_LENGTH = 5;
+const quantityFilter = new _MinValueTextInputFormatter(1);
+
+/**
+ * The quantity: at most five characters (a longer paste keeps its first five), then the minimum-value filter
+ * with minimum 1.
+ */
+export function quantityInput(oldValue: string, newValue: string): string {
+  return quantityFilter.formatEditUpdate(oldValue, newValue.slice(0, QUANTITY_MAX_LENGTH));
+}
+
 export const DECIMAL_MAX_LENGTH = 15;
 const DECIMAL_PREFIX = /^\d*\.?\d{0,2}/;
 

@@ -7,6 +7,7 @@ import { router, useRouteArg, useRouteEntry, useScreenContainer } from '../../..
 import { settings } from '../../../settings';
 import type { Goods, GoodsScreenModel } from '../../../types/order/goods';
 import { requestCameraPermissionWithDialog } from './camera_permission';
+import { QUANTITY_MAX_LENGTH } from './goods_inputs';
 import { GoodsScreenController, type GoodsField, type GoodsLine } from './goods_screen_controller';
 import styles from './goods_screen.module.css';
 
@@ -73,7 +74,13 @@ const GoodsItem = observer(function GoodsItem({ line, index, onEdit, onPick, onR
         <Input placeholder="请输入商品名称" value={line.name} onChange={(value) => onEdit('name', value)} />
       </FieldRow>
       <FieldRow label="商品数量">
-        <Input placeholder="请输入商品数量" inputMode="numeric" value={line.quantity} onChange={(value) => onEdit('quantity', value)} />
+        <Input
+          placeholder="请输入商品数量"
+          inputMode="numeric"
+          maxLength={QUANTITY_MAX_LENGTH}
+          value={line.quantity}
+          onChange={(value) => onEdit('quantity', value)}
+        />
       </FieldRow>
       <FieldRow label="商品重量" unit="kg">
         <Input placeholder="请输入商品总重" inputMode="decimal" value={line.weight} onChange={(value) => onEdit('weight', value)} />

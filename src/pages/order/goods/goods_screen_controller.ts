@@ -6,7 +6,7 @@ import type { Goods, GoodsScreenModel } from '../../../types/order/goods';
 import { isSilentCancel } from '../../../utils/request';
 import { showToast } from '../../../utils/toast';
 import { Validator } from '../../../utils/validation_strategy';
-import { _MinValueTextInputFormatter, decimalInput, nameInput } from './goods_inputs';
+import { decimalInput, nameInput, quantityInput } from './goods_inputs';
 
 export const MAX_GOODS = 20;
 
@@ -17,15 +17,13 @@ export interface GoodsLine extends GoodsScreenModel {
 
 export type GoodsField = 'name' | 'price' | 'quantity' | 'weight';
 
-const quantityFilter = new _MinValueTextInputFormatter(1);
-
 /** The text an input keeps after an edit that would leave `next`. */
 export function filteredInput(field: GoodsField, previous: string, next: string): string {
   switch (field) {
     case 'name':
       return nameInput(next);
     case 'quantity':
-      return quantityFilter.formatEditUpdate(previous, next);
+      return quantityInput(previous, next);
     case 'price':
     case 'weight':
       return decimalInput(next);

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { registerApi } from '../../../../api/register';
 import { router, useRouteArg } from '../../../../router/navigator';
 import { showLongToast } from '../../../../utils/toast';
+import { reportRequestFailure } from '../../_component/code_request';
 import { Field } from '../../_component/field';
 import form from '../../_component/form.module.css';
 import { newPasswordFailure, showFailure } from '../../checks';
@@ -26,6 +27,9 @@ export default function Password() {
       await registerApi.setPassword({ phone, pwd: passwordInput });
       showLongToast('注册完成');
       router.replace('/login');
+    } catch (error) {
+      // The passwords stay typed and "完成" can be tapped again.
+      reportRequestFailure('password setting', error);
     } finally {
       setSubmitting(false);
     }

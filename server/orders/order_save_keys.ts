@@ -1,0 +1,41 @@
+// The Idempotency-Key of an order save: the app sends one key per filled-in form and keeps it across retries,
+// so a retry of a save that timed out but was made answers that order again instead of saving a second one.
+
+import type { FastifyRequest } from 'fastify';
+import type { Db } from '../db/database';
+import { AppError, ErrorCode } from '../envelope';
+import { headerText } from '../request_fields';
+
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+/** Printable ASCII without spaces, as a UUID or a random hex text is; long enough for any of them. */
+const KEY_PATTERN = /^[\x21-\x7e]{1,128}$/;
+
+/** The request's key; undefined when it sent none, which saves as before. */
+export function idempotencyKeyOf(request: FastifyRequest): string | undefined {
+  const key = headerText(request, IDEMPOTENCY_HEADER);
+  if (key !== undefined && !KEY_PATTERN.test(key)) throw new AppError(ErrorCode.badRequest, `${IDEMPOTENCY_HEADER} 格式不正确`);
+  return key;
+}
+
+/** The number of the order that `accountId` saved with `key`, if it did. */
+export function orderSavedWithKey(db: Db, accountId: number, key: string): string | undefined {
+  return db
+    .prepare(
+      `SELECT orders.manual_order_no FROM order_save_keys JOIN orders ON orders.id = order_save_keys.order_id
+       WHERE order_save_keys.account_id = ? AND order_save_keys.idempotency_key = ?`,
+    )
+    .pluck()
+    .get(accountId, key) as string | undefined;
+}
+
+/** Runs `save` and keeps `key` with the order it answers, both or neither. Answers the order number. */
+export function saveWithKey(db: Db, accountId: number, key: string, now: number, save: () => string): string {
+  return db.transaction(() => {
+    const manualOrderNo = save();
+    db.prepare(
+      `INSERT INTO order_save_keys (account_id, idempotency_key, order_id, created_at)
+       SELECT ?, ?, id, ? FROM orders WHERE manual_order_no = ?`,
+    ).run(accountId, key, now, manualOrderNo);
+    return manualOrderNo;
+  })();
+}
