@@ -2,9 +2,8 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { precompressPlugin } from './scripts/precompress_plugin.mjs';
+import { BACKEND_AREAS } from './src/sw/backend_paths';
 import { serviceWorkerPlugin } from './scripts/service_worker_plugin.mjs';
-
-const BACKEND_PREFIXES = ['/merchantAppServer', '/businessServer', '/admin', '/auth', '/oss', '/pay', '/map-service', '/dev'];
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -21,7 +20,7 @@ export default defineConfig({
   server: {
     // npm run dev: the back end's paths go to the back end started beside Vite.
     proxy: Object.fromEntries(
-      BACKEND_PREFIXES.map((prefix) => [prefix, `http://127.0.0.1:${process.env.BACKEND_PORT ?? 8081}`]),
+      BACKEND_AREAS.map((area) => [area, `http://127.0.0.1:${process.env.BACKEND_PORT ?? 8081}`]),
     ),
   },
   test: {

@@ -7,11 +7,11 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { collectErrors, startApp, useApp, type RunningApp } from './support/app';
 import { precompressFolder } from '../scripts/precompress_plugin.mjs';
+import { isBackEndPath } from '../src/sw/backend_paths';
 
 const app = useApp();
 
 const distDir = fileURLToPath(new URL('../dist', import.meta.url));
-const BACKEND_PREFIXES = ['/merchantAppServer', '/businessServer', '/admin', '/auth', '/oss', '/pay', '/map-service', '/dev'];
 const CONSENT_KEY = 'heying.pref.hasAcceptedPrivacy';
 
 interface ManifestIcon {
@@ -122,7 +122,7 @@ test('after a first visit the app starts offline to the splash screen, which wai
   expect(kept).toEqual(expect.arrayContaining(['/index.html', '/manifest.webmanifest', '/icons/icon-192.png', '/icons/icon-512.png']));
   expect(kept.some((path) => /^\/assets\/.+\.js$/.test(path))).toBe(true);
   expect(kept.some((path) => /^\/assets\/.+\.css$/.test(path))).toBe(true);
-  expect(kept.filter((path) => BACKEND_PREFIXES.some((prefix) => path === prefix || path.startsWith(`${prefix}/`)))).toEqual([]);
+  expect(kept.filter(isBackEndPath)).toEqual([]);
   expect(kept).not.toContain('/sw.js');
 
   await context.setOffline(true);

@@ -1,15 +1,12 @@
 // Which paths answer without a bearer token. This is the only place that decides it.
+import { isBackEndPath, SERVICE_AREAS } from '../src/sw/backend_paths';
+
+export { isBackEndPath };
 
 export interface OpenPath {
   path: string;
   match: 'exact' | 'prefix';
 }
-
-/** Areas of the back end: every path under them needs a token unless it is open below. */
-export const API_PREFIXES: readonly string[] = ['/merchantAppServer/', '/businessServer/', '/admin/', '/auth/'];
-
-/** Services of the local back end outside the API areas, all open. */
-export const SERVICE_PREFIXES: readonly string[] = ['/oss/', '/pay/', '/map-service/', '/dev/'];
 
 /**
  * Paths the app calls before anyone is signed in. An open path must never answer 401, or the guard of the
@@ -23,7 +20,7 @@ export const OPEN_PATHS: readonly OpenPath[] = [
   { path: '/merchantAppServer/open/', match: 'prefix' },
   { path: '/merchantAppServer/sms/code/', match: 'prefix' },
   { path: '/auth/oauth2/token', match: 'exact' },
-  ...SERVICE_PREFIXES.map((path): OpenPath => ({ path, match: 'prefix' })),
+  ...SERVICE_AREAS.map((area): OpenPath => ({ path: `${area}/`, match: 'prefix' })),
 ];
 
 /** The path of a request URL, without its query. */
@@ -34,12 +31,6 @@ export function pathOf(url: string): string {
 
 export function isOpenPath(path: string): boolean {
   return OPEN_PATHS.some((open) => (open.match === 'exact' ? path === open.path : path.startsWith(open.path)));
-}
-
-/** A path served by the back end rather than a file of the built app. */
-export function isBackEndPath(path: string): boolean {
-  const prefixes = [...API_PREFIXES, ...SERVICE_PREFIXES];
-  return prefixes.some((prefix) => path.startsWith(prefix) || path === prefix.slice(0, -1));
 }
 
 /** Everything needs a token except the open paths and the built app's own files. */

@@ -1,17 +1,7 @@
 // Which requests the service worker answers, and how. It keeps the files of its own build only: everything
 // else, and every answer of the back end above all, goes to the network as if there were no worker.
+import { isBackEndPath } from './backend_paths';
 import type { BuildManifest } from './build_manifest';
-
-export const BACKEND_PREFIXES: readonly string[] = [
-  '/merchantAppServer',
-  '/businessServer',
-  '/admin',
-  '/auth',
-  '/oss',
-  '/pay',
-  '/map-service',
-  '/dev',
-];
 
 export type Route =
   /** Not the worker's business: the browser fetches it itself. */
@@ -28,10 +18,6 @@ export interface RequestFacts {
 }
 
 const NETWORK: Route = { kind: 'network' };
-
-export function isBackEndPath(path: string): boolean {
-  return BACKEND_PREFIXES.some((prefix) => path === prefix || path.startsWith(`${prefix}/`));
-}
 
 /** Paths the server answers with index.html: any path without a file extension. */
 function isAppPath(path: string): boolean {
