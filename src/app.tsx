@@ -3,6 +3,7 @@ import { ConfigProvider } from 'antd-mobile';
 import enUS from 'antd-mobile/es/locales/en-US';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { AppPages } from './router/app_pages';
+import { keepFirstScreenHint } from './router/first_screen_hint';
 import { router } from './router/navigator';
 import { NavigatorView } from './router/navigator_view';
 
@@ -43,6 +44,7 @@ export function MyApp({ hasAcceptedPrivacy }: MyAppProps) {
   useState(() => {
     document.title = APP_TITLE;
     router.start(AppPages.routes, firstRoute(hasAcceptedPrivacy), window);
+    keepFirstScreenHint(router);
     return true;
   });
   useEffect(() => {

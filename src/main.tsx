@@ -6,6 +6,8 @@ import { launchScreen } from './platform/launch_screen';
 import { PackageInfos } from './platform/package_info';
 import { preferences } from './platform/preferences';
 import { registerServiceWorker } from './platform/service_worker';
+import { AppPages } from './router/app_pages';
+import { hintedFirstScreen } from './router/first_screen_hint';
 import { registry } from './router/registry';
 import { AccountController, restoreAccountType } from './stores/index';
 import { installAntdRender } from './utils/antd_render';
@@ -20,6 +22,9 @@ async function main(): Promise<void> {
   installAntdRender();
   installSilentCancelFilter();
   launchScreen.preserve();
+  // The screen of the last start is most likely this start's: its code is fetched while the store opens.
+  const hint = hintedFirstScreen();
+  if (hint !== undefined) AppPages.preload(hint);
 
   const hasAcceptedPrivacy = (await preferences.getBool('hasAcceptedPrivacy')) ?? false;
 

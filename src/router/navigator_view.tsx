@@ -5,6 +5,8 @@ import { RouteContext, ScreenContainerContext, type RouteDefinition, type RouteE
 export interface ScreenRoute extends RouteDefinition {
   /** The screen, usually `lazy(() => import(...))` so that it loads when first shown. */
   readonly screen: ComponentType;
+  /** Fetches the screen's code ahead of its first showing. */
+  readonly load?: () => Promise<unknown>;
 }
 
 interface NavigatorViewProps {
