@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { lazyWhenShown } from './lazy_shown';
 
@@ -35,11 +35,11 @@ describe('lazyWhenShown', () => {
     expect(load).toHaveBeenCalledOnce();
   });
 
-  it('starts loading at the first tap, before it is shown', () => {
+  it('starts loading after the first tap, before it is shown', async () => {
     const { load, LazySheet } = setUp();
     render(<LazySheet visible={false} title="门店" />);
     fireEvent.pointerDown(document.body);
-    expect(load).toHaveBeenCalledOnce();
+    await waitFor(() => expect(load).toHaveBeenCalledOnce());
   });
 
   it('shows its placeholder until the module arrives', async () => {
@@ -56,8 +56,9 @@ describe('lazyWhenShown', () => {
     const load = vi.fn<() => Promise<typeof Sheet>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Sheet);
     const LazySheet = lazyWhenShown(load);
     render(<LazySheet visible={false} title="门店" />);
-    await act(async () => fireEvent.pointerDown(document.body));
-    expect(load).toHaveBeenCalledOnce();
+    fireEvent.pointerDown(document.body);
+    await waitFor(() => expect(load).toHaveBeenCalledOnce());
+    await act(async () => undefined);
 
     const view = render(<LazySheet visible title="门店" />);
     await act(async () => undefined);

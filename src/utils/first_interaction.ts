@@ -1,8 +1,16 @@
 const ACTIONS = ['pointerdown', 'keydown'] as const;
+/** Longest wait for an idle moment after the interaction. */
+const IDLE_TIMEOUT_MS = 500;
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
+  else setTimeout(run, 0);
+}
 
 /**
- * Runs `load` once, at the user's next tap or key press: for modules that the first screen shows only after
- * the user did something. Returns a function that stops waiting.
+ * Runs `load` once, in the first idle moment after the user's next tap or key press: for modules that the
+ * first screen shows only after the user did something, fetched without slowing down the answer to that tap.
+ * Returns a function that stops waiting.
  */
 export function onFirstInteraction(load: () => void): () => void {
   const stop = () => {
@@ -10,7 +18,7 @@ export function onFirstInteraction(load: () => void): () => void {
   };
   const run = () => {
     stop();
-    load();
+    whenIdle(load);
   };
   for (const action of ACTIONS) window.addEventListener(action, run, { capture: true, passive: true });
   return stop;
