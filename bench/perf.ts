@@ -3,6 +3,7 @@
 // slowed, and scrolling 500 new orders. Writes bench/results.json and prints the figures beside the targets.
 // Meeting a target is not what the exit code says: it is 0 when everything was measured.
 //   npm run bench
+//   npm run bench -- --only scrolling,taps    (some parts only; bench/results.json is left as it was)
 
 import { writeFile, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -46,6 +47,21 @@ const PHONE: BrowserContextOptions = {
 };
 
 const log = (line: string) => console.log(`[bench] ${line}`);
+
+const PARTS = ['initial-js', 'lighthouse', 'taps', 'scrolling'] as const;
+type Part = (typeof PARTS)[number];
+
+/** The parts named after `--only`, or every part. */
+function chosenParts(args: readonly string[]): ReadonlySet<Part> {
+  const at = args.indexOf('--only');
+  if (at < 0) return new Set(PARTS);
+  const named = (args[at + 1] ?? '').split(',').filter((name) => name !== '');
+  const unknown = named.filter((name) => !(PARTS as readonly string[]).includes(name));
+  if (named.length === 0 || unknown.length > 0) {
+    throw new Error(`--only takes a comma-separated list of ${PARTS.join(', ')}; got "${args[at + 1] ?? ''}"`);
+  }
+  return new Set(named as Part[]);
+}
 
 interface InitialJsFigures {
   readonly blank: InitialScripts;
@@ -98,6 +114,15 @@ async function measureInitialJs(browser: Browser, app: Served, blank: Served) {
   const boardPage = await boardContext.newPage();
   const boardScripts = await measureInitialScripts(boardPage, `${app.baseURL}/`, firstCardOrEmpty);
   return { figures: { blank: blankScripts, login: loginScripts, board: boardScripts }, boardPage, authorization };
+}
+
+/** A signed-in order board on a fresh phone, for the parts that run without the initial-JavaScript one. */
+async function openBoard(browser: Browser, app: Served) {
+  const context = await phoneContext(browser, { storageState: consentState(app.baseURL) });
+  const page = await context.newPage();
+  const authorization = await signInOnLoginScreen(page, app.baseURL);
+  await firstCardOrEmpty(page);
+  return { page, authorization };
 }
 
 /** Connects Playwright to the Lighthouse Chromium's own profile, runs `steps`, and lets go of it again. */
@@ -205,58 +230,81 @@ async function main(): Promise<number> {
     }
   };
 
+  const parts = chosenParts(process.argv.slice(2));
+  const partial = parts.size < PARTS.length;
   const appDist = await mkdtemp(join(tmpdir(), 'heying-bench-app-'));
   const closing: (() => Promise<unknown>)[] = [() => rm(appDist, { recursive: true, force: true })];
   let drivenVersion = '';
   try {
-    log('building the app and the blank page');
+    log(`building the app${parts.has('initial-js') || parts.has('lighthouse') ? ' and the blank page' : ''}`);
     await buildApp(projectRoot, appDist);
-    const blankDist = await buildBlankPage(blankDir);
     const app = await serveApp(appDist);
     closing.push(() => app.close());
-    const blank = await serveBlank(blankDist);
-    closing.push(() => blank.close());
-    log(`app on ${app.baseURL}, blank page on ${blank.baseURL}`);
+    let blank: Served | undefined;
+    if (parts.has('initial-js') || parts.has('lighthouse')) {
+      const served = await serveBlank(await buildBlankPage(blankDir));
+      closing.push(() => served.close());
+      blank = served;
+      log(`app on ${app.baseURL}, blank page on ${served.baseURL}`);
+    } else {
+      log(`app on ${app.baseURL}`);
+    }
 
     const browser = await launchDriven();
     closing.push(() => browser.close());
     drivenVersion = browser.version();
 
     let board = undefined as { page: Page; authorization: string } | undefined;
-    await attempt('initial JavaScript', async () => {
-      log('initial JavaScript of the blank page, /login and the order board');
-      const measured = await measureInitialJs(browser, app, blank);
-      results.initialJavaScript = measured.figures;
-      board = { page: measured.boardPage, authorization: measured.authorization };
-    });
+    if (blank && parts.has('initial-js')) {
+      const served = blank;
+      await attempt('initial JavaScript', async () => {
+        log('initial JavaScript of the blank page, /login and the order board');
+        const measured = await measureInitialJs(browser, app, served);
+        results.initialJavaScript = measured.figures;
+        board = { page: measured.boardPage, authorization: measured.authorization };
+      });
+    }
 
-    await attempt('Lighthouse', async () => {
-      const lighthouse = await measureLighthouse(app, blank);
-      results.lighthouse = lighthouse;
-      for (const [name, series] of Object.entries({ blank: lighthouse.blank, login: lighthouse.login, board: lighthouse.board })) {
-        for (const failure of series.failures) console.error(`[bench] a Lighthouse run on ${name} failed: ${failure}`);
-        if (series.runs.length === 0) errors.push(`Lighthouse on ${name}: no run completed`);
-      }
-    });
+    if (blank && parts.has('lighthouse')) {
+      const served = blank;
+      await attempt('Lighthouse', async () => {
+        const lighthouse = await measureLighthouse(app, served);
+        results.lighthouse = lighthouse;
+        for (const [name, series] of Object.entries({ blank: lighthouse.blank, login: lighthouse.login, board: lighthouse.board })) {
+          for (const failure of series.failures) console.error(`[bench] a Lighthouse run on ${name} failed: ${failure}`);
+          if (series.runs.length === 0) errors.push(`Lighthouse on ${name}: no run completed`);
+        }
+      });
+    }
 
-    if (board) {
+    const onBoard = parts.has('taps') || parts.has('scrolling');
+    if (onBoard && !parts.has('initial-js')) {
+      await attempt('signing in', async () => {
+        board = await openBoard(browser, app);
+      });
+    }
+    if (onBoard && board) {
       const { page, authorization } = board;
       const cdp = await page.context().newCDPSession(page);
-      await attempt('taps', async () => {
-        log(`taps on the order board, ${TAPS} of each, CPU ${CPU_SLOWDOWN}× slower`);
-        results.taps = await measureTaps(page, cdp, TAPS, CPU_SLOWDOWN);
-      });
-      await attempt('scrolling', async () => {
-        log(`saving new orders up to ${SCROLL_ORDERS} and loading them into the list`);
-        const seeded = await seedNewOrders(app.baseURL, authorization, SCROLL_ORDERS);
-        await page.goto(`${app.baseURL}/`, { timeout: STEP_TIMEOUT_MS });
-        const loaded = await loadCards(page, SCROLL_ORDERS);
-        if (loaded < SCROLL_ORDERS) throw new Error(`only ${loaded} of ${SCROLL_ORDERS} orders were loaded into the list`);
-        log(`scrolling ${loaded} orders`);
-        const runs = [await measureScroll(page, cdp, 1), await measureScroll(page, cdp, CPU_SLOWDOWN)];
-        results.scroll = { orders: loaded, seeded, runs };
-      });
-    } else {
+      if (parts.has('taps')) {
+        await attempt('taps', async () => {
+          log(`taps on the order board, ${TAPS} of each, CPU ${CPU_SLOWDOWN}× slower`);
+          results.taps = await measureTaps(page, cdp, TAPS, CPU_SLOWDOWN);
+        });
+      }
+      if (parts.has('scrolling')) {
+        await attempt('scrolling', async () => {
+          log(`saving new orders up to ${SCROLL_ORDERS} and loading them into the list`);
+          const seeded = await seedNewOrders(app.baseURL, authorization, SCROLL_ORDERS);
+          await page.goto(`${app.baseURL}/`, { timeout: STEP_TIMEOUT_MS });
+          const loaded = await loadCards(page, SCROLL_ORDERS);
+          if (loaded < SCROLL_ORDERS) throw new Error(`only ${loaded} of ${SCROLL_ORDERS} orders were loaded into the list`);
+          log(`scrolling ${loaded} orders`);
+          const runs = [await measureScroll(page, cdp, 1), await measureScroll(page, cdp, CPU_SLOWDOWN)];
+          results.scroll = { orders: loaded, seeded, runs };
+        });
+      }
+    } else if (onBoard) {
       errors.push('taps and scrolling: no signed-in order board to measure on');
     }
   } catch (error) {
@@ -266,18 +314,24 @@ async function main(): Promise<number> {
     clearTimeout(watchdog);
   }
 
-  const rows = targetRows(results);
-  const output = {
-    measuredAt: startedAt.toISOString(),
-    seconds: Math.round((Date.now() - startedAt.getTime()) / 1000),
-    chromium: { driven: drivenVersion, lighthouse: results.lighthouse?.browser ?? '' },
-    targets: rows,
-    ...results,
-    errors,
-  };
-  await writeFile(resultsPath, `${JSON.stringify(output, null, 2)}\n`);
-  console.log(`\n${formatTable(rows)}\n`);
-  console.log(`Figures written to ${resultsPath}`);
+  // A partial run shows only what it measured and keeps the figures of the last whole run.
+  const rows = targetRows(results).filter((row) => !partial || row.value !== undefined);
+  if (partial) {
+    console.log(`\n${formatTable(rows)}\n`);
+    console.log(`Partial run (${[...parts].join(', ')}): ${resultsPath} left as it was`);
+  } else {
+    const output = {
+      measuredAt: startedAt.toISOString(),
+      seconds: Math.round((Date.now() - startedAt.getTime()) / 1000),
+      chromium: { driven: drivenVersion, lighthouse: results.lighthouse?.browser ?? '' },
+      targets: rows,
+      ...results,
+      errors,
+    };
+    await writeFile(resultsPath, `${JSON.stringify(output, null, 2)}\n`);
+    console.log(`\n${formatTable(rows)}\n`);
+    console.log(`Figures written to ${resultsPath}`);
+  }
   for (const error of errors) console.error(`not measured: ${error}`);
   return errors.length === 0 ? 0 : 1;
 }

@@ -4,6 +4,7 @@ import { expect, test, type Page, type Request } from '@playwright/test';
 import gcoord from 'gcoord';
 import { fileURLToPath } from 'node:url';
 import { useApp } from './support/app';
+import { listedTexts, scrollTo } from './support/lists';
 import { confirmPickerRow } from './support/pickers';
 import { MERCHANT, signIn } from './support/sign_in';
 
@@ -28,6 +29,11 @@ const layout = (page: Page) => page.locator('[data-route="/layout"]');
 const createPage = (page: Page) => page.locator('[data-route="/create/order"]');
 const mapPage = (page: Page) => page.locator('[data-route="/map/selection"]');
 const newOrderCards = (page: Page) => layout(page).getByTestId('new-order-card');
+const newOrderList = (page: Page) => layout(page).getByTestId('loading-view');
+/** How many orders of the new-order list carry `text`, read by scrolling through it. */
+const listedWith = async (page: Page, text: string) => (await listedTexts(newOrderList(page))).filter((card) => card.includes(text)).length;
+/** The card with `text`, scrolled to as a merchant finds it. */
+const findCard = (page: Page, text: string) => scrollTo(newOrderList(page), newOrderCards(page).filter({ hasText: text }));
 
 async function openCreatePage(page: Page) {
   await layout(page).getByRole('button', { name: '添加' }).click();
@@ -158,8 +164,8 @@ test('creates an order with a dragged map place, a slot and two goods with photo
     { commodityName: '鲜牛奶', commodityPrice: '8.5', commodityQuantity: '1', commodityWeight: '0.0' },
   ]);
   await expect(layout(page)).toBeVisible();
-  const card = newOrderCards(page).filter({ hasText: '请放门口' });
-  await expect(card).toHaveCount(1);
+  await expect.poll(() => listedWith(page, '请放门口')).toBe(1);
+  const card = await findCard(page, '请放门口');
   await expect(card).toContainText('10:00 - 10:10');
   await expect(card).toContainText('张*');
   await card.getByRole('button', { name: '查看详情' }).click();
@@ -204,9 +210,9 @@ test('creates an order with a dragged map place, a slot and two goods with photo
     commodityList: [{ commodityName: '红富士苹果', commodityQuantity: '3', commodityPrice: '12.0' }],
   });
   await expect(layout(page)).toBeVisible();
-  const editedCard = newOrderCards(page).filter({ hasText: '改到前台' });
-  await expect(editedCard).toHaveCount(1);
-  await expect(newOrderCards(page).filter({ hasText: '请放门口' })).toHaveCount(0);
+  await expect.poll(() => listedWith(page, '改到前台')).toBe(1);
+  expect(await listedWith(page, '请放门口')).toBe(0);
+  const editedCard = await findCard(page, '改到前台');
   await expect(editedCard).toContainText('李*');
   await editedCard.getByRole('button', { name: '查看详情' }).click();
   await expect(sheet).toContainText('x3');

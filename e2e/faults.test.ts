@@ -7,6 +7,7 @@ import gcoord from 'gcoord';
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { screenOf, startApp, useApp, type RunningApp } from './support/app';
+import { heldCount, listedTexts } from './support/lists';
 import { freshInstall, MERCHANT, signIn, type Session, type SignedIn, type StartOptions } from './support/sign_in';
 import { SwitchableProxy } from './support/switchable_proxy';
 
@@ -20,6 +21,9 @@ const loginScreen = (page: Page) => screenOf(page, '/login');
 const createPage = (page: Page) => screenOf(page, '/create/order');
 const cards = (page: Page) => layout(page).getByTestId('new-order-card');
 const cardOf = (page: Page, remark: string) => cards(page).filter({ hasText: remark });
+const newOrderList = (page: Page) => layout(page).getByTestId('loading-view');
+/** How many orders of the list carry `remark`, read by scrolling through it once it has reloaded. */
+const listedWith = async (page: Page, remark: string) => (await listedTexts(newOrderList(page))).filter((text) => text.includes(remark)).length;
 const dialog = (page: Page) => page.getByTestId('send-dialog');
 const toasts = (page: Page) => page.locator('.adm-toast-main');
 /** The screens on the stack, bottom first: every one stays mounted while it is on it. */
@@ -105,7 +109,7 @@ async function reloadNewOrders(page: Page): Promise<void> {
 async function pullDown(page: Page, result: '成功' | '刷新失败'): Promise<void> {
   await expect(page.locator('.adm-mask').filter({ visible: true })).toHaveCount(0);
   const list = layout(page).getByTestId('loading-view');
-  const header = list.locator('.adm-pull-to-refresh-head');
+  const header = list.getByTestId('pull-to-refresh-head');
   await expect(header).toContainText('下拉刷新');
   const box = (await list.boundingBox())!;
   const x = box.x + box.width / 2;
@@ -196,7 +200,7 @@ test.describe('the back end stops in the middle of a flow', () => {
     await reloadNewOrders(page);
     const card = cardOf(page, remark);
     await expect(card).toBeVisible();
-    const shownCards = await cards(page).count();
+    const held = await heldCount(newOrderList(page));
 
     await proxy.stop();
     // The dialog opens without a quotation and keeps the values it shows; "确认发单" closes it and the send
@@ -216,7 +220,7 @@ test.describe('the back end stops in the middle of a flow', () => {
     const refreshFailed = page.waitForEvent('requestfailed', requestTo(isNewOrderList));
     await pullDown(page, '刷新失败');
     await refreshFailed;
-    await expect(cards(page)).toHaveCount(shownCards);
+    await expect.poll(() => heldCount(newOrderList(page))).toBe(held);
     await expect(card).toBeVisible();
     await expect(layout(page).getByRole('progressbar')).toHaveCount(0);
     // The client shows nothing for a transport failure, and no screen claims a success.
@@ -234,7 +238,7 @@ test.describe('the back end stops in the middle of a flow', () => {
     await dialog(page).getByRole('button', { name: '确认发单' }).click();
     expect(((await (await sent).json()) as { code: number }).code).toBe(0);
     await expect(page.getByRole('status').filter({ hasText: '发单成功' })).toBeVisible();
-    await expect(card).toHaveCount(0);
+    await expect.poll(() => listedWith(page, remark)).toBe(0);
     expect(appErrors(session.errors)).toEqual([]);
   });
 
@@ -278,7 +282,7 @@ test.describe('the back end stops in the middle of a flow', () => {
     await proxy.start();
     await createPage(page).getByRole('button', { name: '保存订单' }).click();
     await expect(createPage(page)).toHaveCount(0);
-    await expect(cardOf(page, remark)).toHaveCount(1);
+    await expect.poll(() => listedWith(page, remark)).toBe(1);
     expect(await ordersOnServer(session, app.baseURL, remark)).toBe(1);
     expect(appErrors(session.errors)).toEqual([]);
   });
@@ -340,11 +344,11 @@ test.describe('answers slower than a shortened time-out', () => {
     const session = await signIn(browser, slowBaseURL(), MERCHANT, { ...AT_PEOPLES_SQUARE, ...ROUTED });
     const { page } = session;
     await expect(cards(page).first()).toBeVisible();
-    const shownCards = await cards(page).count();
+    const held = await heldCount(newOrderList(page));
 
     let release = await answerNever(page, isNewOrderList);
     await pullDown(page, '刷新失败');
-    await expect(cards(page)).toHaveCount(shownCards);
+    await expect.poll(() => heldCount(newOrderList(page))).toBe(held);
     await expect(toasts(page)).toHaveCount(0);
     await release();
 
@@ -361,7 +365,7 @@ test.describe('answers slower than a shortened time-out', () => {
     await release();
     await createPage(page).getByRole('button', { name: '保存订单' }).click();
     await expect(createPage(page)).toHaveCount(0);
-    await expect(cardOf(page, remark)).toHaveCount(1);
+    await expect.poll(() => listedWith(page, remark)).toBe(1);
     expect(await ordersOnServer(session, slowBaseURL(), remark)).toBe(1);
     expect(appErrors(session.errors)).toEqual([]);
   });
@@ -389,11 +393,11 @@ for (const bad of BAD_ANSWERS) {
       const session = await signIn(browser, app.baseURL, MERCHANT, { ...AT_PEOPLES_SQUARE, ...ROUTED });
       const { page } = session;
       await expect(cards(page).first()).toBeVisible();
-      const shownCards = await cards(page).count();
+      const held = await heldCount(newOrderList(page));
 
       let restore = await answerBadly(page, isNewOrderList);
       await pullDown(page, '刷新失败');
-      await expect(cards(page)).toHaveCount(shownCards);
+      await expect.poll(() => heldCount(newOrderList(page))).toBe(held);
       await restore();
 
       restore = await answerBadly(page, isQuotation);
@@ -417,7 +421,7 @@ for (const bad of BAD_ANSWERS) {
 
       await createPage(page).getByRole('button', { name: '保存订单' }).click();
       await expect(createPage(page)).toHaveCount(0);
-      await expect(cardOf(page, remark)).toHaveCount(1);
+      await expect.poll(() => listedWith(page, remark)).toBe(1);
       expect(await ordersOnServer(session, app.baseURL, remark)).toBe(1);
       expect(appErrors(session.errors)).toEqual([]);
     });

@@ -3,6 +3,7 @@
 // dialog closing itself.
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
 import { useApp } from './support/app';
+import { heldCount, listedTexts, scrollTo, scrollToRow } from './support/lists';
 import { confirmPickerRow } from './support/pickers';
 import { MERCHANT, signIn, type SignedIn } from './support/sign_in';
 
@@ -18,6 +19,7 @@ type Store = (typeof STORES)[keyof typeof STORES];
 
 const layout = (page: Page) => page.locator('[data-route="/layout"]');
 const cards = (page: Page) => layout(page).getByTestId('new-order-card');
+const newOrderList = (page: Page) => layout(page).getByTestId('loading-view');
 const dialog = (page: Page) => page.getByTestId('send-dialog');
 
 function isNewOrderList(request: Request): boolean {
@@ -76,6 +78,13 @@ async function saveOrder(session: SignedIn, store: Store, eastKm: number, remark
 }
 
 const cardOf = (page: Page, remark: string) => cards(page).filter({ hasText: remark });
+/** The card of `remark`, scrolled to as a merchant finds it. */
+const findCard = (page: Page, remark: string) => scrollTo(newOrderList(page), cardOf(page, remark));
+/** Waits for the list to hold `count` orders, then reads each of them by scrolling through it. */
+async function listedOrders(page: Page, count: number): Promise<string[]> {
+  await expect.poll(() => heldCount(newOrderList(page))).toBe(count);
+  return listedTexts(newOrderList(page));
+}
 
 /** The wallet balance shown on "我的" once the account is answered, in cents; the page is left on "订单" again. */
 async function walletCents(page: Page): Promise<number> {
@@ -136,7 +145,8 @@ test('a chosen store shows its new orders and its dispatch warning; "全部门�
   expect(request.postData()).toBe(JSON.stringify({ storeId: jingAnId, timeCode: 0, cur: 0 }));
   expect(orders.length).toBeGreaterThan(0);
   expect(orders.every((order) => order.storeId === jingAnId)).toBe(true);
-  await expect(cards(page)).toHaveCount(orders.length);
+  const listed = await listedOrders(page, orders.length);
+  expect(listed.map((text, index) => text.includes(orders[index]!.remark))).toEqual(orders.map(() => true));
   await expect(layout(page).getByTestId('store-filter')).toHaveText(STORES.jingAn.name);
   // The demo stores are seeded with automatic dispatch off for both kinds of order.
   await expect(page.getByTestId('issue-tip')).toHaveText('自动发单未开启');
@@ -159,9 +169,9 @@ test('an order goes out with the server\'s discount, is charged as shown and lea
   const remark = '送达前电话联系';
   await saveOrder(session, STORES.peoplesSquare, 2, remark);
   const before = await walletCents(page);
-  await chooseStore(page, STORES.peoplesSquare.name);
-  const card = cardOf(page, remark);
-  const count = await cards(page).count();
+  const { orders } = await chooseStore(page, STORES.peoplesSquare.name);
+  const count = orders.length;
+  const card = await findCard(page, remark);
 
   const first = await quotation(page, () => card.getByRole('button', { name: '立即发单' }).click());
   expect(first.body).toMatchObject({ appId: '43520', version: '1.0.0', couponId: '', activityId: '', firstFlag: 0 });
@@ -173,8 +183,7 @@ test('an order goes out with the server\'s discount, is charged as shown and lea
   expect(first.data.activityId ?? first.data.couponId).not.toBeNull();
 
   await confirmSend(page);
-  await expect(cards(page)).toHaveCount(count - 1);
-  await expect(cardOf(page, remark)).toHaveCount(0);
+  expect((await listedOrders(page, count - 1)).filter((text) => text.includes(remark))).toEqual([]);
   expect(await walletCents(page)).toBe(before - centsOfShown(first.price));
   expect(session.errors).toEqual([]);
 });
@@ -186,7 +195,7 @@ test('a picked coupon replaces the server\'s activity and is what the order is c
   await saveOrder(session, STORES.jingAn, 3, remark);
   const before = await walletCents(page);
   await chooseStore(page, STORES.jingAn.name);
-  const card = cardOf(page, remark);
+  const card = await findCard(page, remark);
   await quotation(page, () => card.getByRole('button', { name: '立即发单' }).click());
 
   const couponPage = page.waitForRequest((request) => request.url().includes('/merchant/coupon/page'));
@@ -221,7 +230,7 @@ test('an exclusive activity drops the server\'s coupon, and the coupon box then 
   await saveOrder(session, STORES.jingAn, 8, remark);
   const before = await walletCents(page);
   await chooseStore(page, STORES.jingAn.name);
-  const card = cardOf(page, remark);
+  const card = await findCard(page, remark);
   const first = await quotation(page, () => card.getByRole('button', { name: '立即发单' }).click());
   expect(first.data.couponName).not.toBeNull();
   await expect(dialog(page).getByTestId('coupon-box')).toHaveText(first.data.couponName!);
@@ -272,7 +281,8 @@ test('the send dialog closes itself after five minutes and sends nothing', async
   // Each showing of the tab loads its first page again.
   await layout(page).getByRole('tab', { name: '待抢单' }).click();
   await layout(page).getByRole('tab', { name: '新订单' }).click();
-  const card = cardOf(page, remark);
+  await expect(cards(page).first()).toBeVisible();
+  const card = await findCard(page, remark);
   let sends = 0;
   page.on('request', (request) => {
     if (request.url().endsWith('/manual/order/merchantPlaceOrder')) sends += 1;
@@ -284,7 +294,7 @@ test('the send dialog closes itself after five minutes and sends nothing', async
   await page.clock.fastForward('00:02');
   await expect(dialog(page)).toBeHidden();
   expect(sends).toBe(0);
-  await expect(cardOf(page, remark)).toBeVisible();
+  await expect(card).toBeVisible();
   expect(session.errors).toEqual([]);
 });
 
@@ -292,7 +302,7 @@ test('the send dialog closes itself after five minutes and sends nothing', async
 async function pullDown(page: Page, list: Locator) {
   // A closing dialog's mask takes touches until it has faded, and the header shows the last result a moment.
   await expect(page.locator('.adm-mask').filter({ visible: true })).toHaveCount(0);
-  const header = list.locator('.adm-pull-to-refresh-head');
+  const header = list.getByTestId('pull-to-refresh-head');
   await expect(header).toContainText('下拉刷新');
   const box = (await list.boundingBox())!;
   const x = box.x + box.width / 2;
@@ -331,14 +341,14 @@ test('an order is deleted only when confirmed; an emptied list says so and still
   const { orders } = await chooseStore(page, STORES.xujiahui.name);
   const count = orders.length;
   expect(count).toBeGreaterThan(1);
-  await expect(cards(page)).toHaveCount(count);
+  await expect.poll(() => heldCount(newOrderList(page))).toBe(count);
 
   await cards(page).first().getByRole('button', { name: '删除订单' }).click();
   const confirm = page.locator('.adm-dialog').filter({ hasText: '确定删除该订单吗？' });
   await expect(confirm).toContainText('删除订单');
   await confirm.getByRole('button', { name: '取消' }).click();
   await expect(confirm).toBeHidden();
-  await expect(cards(page)).toHaveCount(count);
+  await expect.poll(() => heldCount(newOrderList(page))).toBe(count);
 
   await cards(page).first().getByRole('button', { name: '删除订单' }).click();
   const deleted = page.waitForRequest((request) => request.url().includes('/merchantAppServer/order/delete'));
@@ -348,7 +358,8 @@ test('an order is deleted only when confirmed; an emptied list says so and still
   expect(new URL(deletion.url()).searchParams.get('manualOrderNo')).toBe(orders[0]!.manualOrderNo);
   expect(deletion.postDataJSON()).toEqual({ isErrorNext: true });
   await reloaded;
-  await expect(cards(page)).toHaveCount(count - 1);
+  const left = await listedOrders(page, count - 1);
+  expect(left.map((text, index) => text.includes(orders[index + 1]!.remark))).toEqual(left.map(() => true));
 
   for (const order of orders.slice(1)) {
     await page.request.post(`${app.baseURL}/merchantAppServer/order/delete?manualOrderNo=${order.manualOrderNo}`, {
@@ -368,6 +379,7 @@ test('an order is deleted only when confirmed; an emptied list says so and still
   await pullDown(page, list);
   expect((await pulled).postDataJSON()).toMatchObject({ cur: 0 });
   await expect(cardOf(page, '空列表后新建')).toBeVisible();
+  expect(await heldCount(list)).toBe(1);
   await expect(list.getByText('暂无数据')).toHaveCount(0);
   expect(session.errors).toEqual([]);
 });
@@ -380,7 +392,7 @@ test('the goods of an order open in a sheet with their summary; an order without
   const index = orders.findIndex((order) => order.commodityList.length > 0);
   const goods = orders[index]!.commodityList;
 
-  await cards(page).nth(index).getByRole('button', { name: '查看详情' }).click();
+  await (await scrollToRow(newOrderList(page), index)).getByRole('button', { name: '查看详情' }).click();
   const sheet = page.getByTestId('goods-sheet');
   const pieces = goods.reduce((sum, line) => sum + line.commodityQuantity, 0);
   await expect(sheet).toContainText(new RegExp(`^已选 ${pieces} 个商品，(共 [\\d.]+ 元)?共 [\\d.]+ kg`));
@@ -391,7 +403,7 @@ test('the goods of an order open in a sheet with their summary; an order without
   await page.locator('.adm-mask').filter({ visible: true }).click({ position: { x: 20, y: 20 } });
   await expect(sheet).toBeHidden();
 
-  await cardOf(page, '没有物品的订单').getByRole('button', { name: '查看详情' }).click();
+  await (await findCard(page, '没有物品的订单')).getByRole('button', { name: '查看详情' }).click();
   await expect(page.getByText('暂无物品清单')).toBeVisible();
   await expect(sheet).toHaveCount(0);
   expect(session.errors).toEqual([]);
@@ -443,5 +455,46 @@ test('the add menu and the edit action open the create page, and the list reload
   await page.goBack();
   await reloaded;
   await expect(layout(page)).toBeVisible();
+  expect(session.errors).toEqual([]);
+});
+
+test('a long list draws only the cards near the screen; scrolling loads every page, reaches the last order and keeps a revealed receiver', async ({ browser }) => {
+  const session = await signIn(browser, app.baseURL);
+  const { page } = session;
+  const { orders: earlier } = await chooseStore(page, STORES.peoplesSquare.name);
+  expect(earlier.length).toBeLessThan(20);
+  for (let index = 0; index < 50; index += 1) await saveOrder(session, STORES.peoplesSquare, 1, `长列表订单${index + 1}号`);
+  const { orders } = await chooseStore(page, '全部门店').then(() => chooseStore(page, STORES.peoplesSquare.name));
+  expect(orders).toHaveLength(20);
+  const list = newOrderList(page);
+  await expect.poll(() => heldCount(list)).toBe(20);
+  expect(await cards(page).filter({ visible: true }).count()).toBeLessThan(12);
+
+  // The newest order comes first; its receiver is revealed before the merchant scrolls away.
+  const first = cards(page).first();
+  await expect(first).toContainText('长列表订单50号');
+  await first.getByRole('button', { name: '显示收件人' }).click();
+  await expect(first).toContainText('13700001234');
+
+  // A merchant flicks down a screen at a time until the end says there is nothing more.
+  const footer = list.getByText('暂无更多', { exact: true });
+  const atEnd = () => list.evaluate((element) => element.scrollTop + element.clientHeight >= element.scrollHeight - 1);
+  for (let step = 0; step < 60 && !((await footer.count()) > 0 && (await atEnd())); step += 1) {
+    await list.evaluate((element) => element.scrollBy(0, element.clientHeight));
+    await page.waitForTimeout(100);
+  }
+  await expect(footer).toBeInViewport();
+  const held = await heldCount(list);
+  // The last order is on screen above the footer, and the list still draws only a few cards.
+  const last = list.locator(`[role="listitem"][aria-posinset="${held}"]`);
+  await expect(last).toBeInViewport();
+  // Newest first: the first of the 50 saved is the 50th, the store's own older orders after it.
+  expect(held).toBe(50 + earlier.length);
+  await expect(list.locator('[role="listitem"][aria-posinset="50"]')).toContainText('长列表订单1号');
+  expect(await cards(page).filter({ visible: true }).count()).toBeLessThan(12);
+
+  await list.evaluate((element) => element.scrollTo(0, 0));
+  await expect(first).toBeInViewport();
+  await expect(first).toContainText('13700001234');
   expect(session.errors).toEqual([]);
 });

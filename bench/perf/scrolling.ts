@@ -87,24 +87,27 @@ function newOrderList(page: Page): Locator {
   return layoutScreen(page).getByTestId('loading-view').filter({ has: page.getByTestId('new-order-card') });
 }
 
-/** Scrolls the new-order list to its end again and again until it holds `wanted` cards or ends. */
+/** How many orders the list holds: it renders only those near its viewport, and each row tells the total. */
+const ROWS = '[data-route="/layout"] [data-testid="loading-view"] [role="listitem"]';
+const heldOrders = (page: Page) => page.evaluate((rows) => Number(document.querySelector(rows)?.getAttribute('aria-setsize') ?? 0), ROWS);
+
+/** Scrolls the new-order list to its end again and again until it holds `wanted` orders or ends. */
 export async function loadCards(page: Page, wanted: number): Promise<number> {
-  const cards = layoutScreen(page).getByTestId('new-order-card');
-  await cards.first().waitFor({ timeout: PAGE_WAIT_MS });
+  await layoutScreen(page).getByTestId('new-order-card').first().waitFor({ timeout: PAGE_WAIT_MS });
   const list = newOrderList(page);
   const deadline = Date.now() + LOAD_TIMEOUT_MS;
-  let count = await cards.count();
+  let count = await heldOrders(page);
   while (count < wanted && Date.now() < deadline) {
     await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
     const grew = await page
       .waitForFunction(
-        (before) => document.querySelectorAll('[data-route="/layout"] [data-testid="new-order-card"]').length > before,
-        count,
+        ([rows, before]) => Number(document.querySelector(rows as string)?.getAttribute('aria-setsize') ?? 0) > (before as number),
+        [ROWS, count] as const,
         { timeout: PAGE_WAIT_MS },
       )
       .then(() => true)
       .catch(() => false);
-    const now = await cards.count();
+    const now = await heldOrders(page);
     if (!grew && now === count) break;
     count = now;
   }

@@ -6,32 +6,35 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { initRefreshDefaults } from '../utils/refresh_defaults';
 import { isLastPage, LoadingView } from './loading_view';
 
-// The gestures themselves are the toolkit's and are driven in a real browser by the order-board flow; here
+// The gestures themselves have their own tests and are driven in a real browser by the order-board flow; here
 // the pull and the approach of the list's end are buttons, so the view's contract can be followed exactly.
+vi.mock('./pull_to_refresh', () => ({
+  PullToRefresh: function PullToRefresh({
+    onRefresh,
+    renderText,
+    children,
+  }: {
+    onRefresh: () => Promise<void>;
+    renderText: (status: string) => ReactNode;
+    children: ReactNode;
+  }) {
+    const [status, setStatus] = useState('pulling');
+    return (
+      <div>
+        <button type="button" onClick={() => void onRefresh().then(() => setStatus('complete'))}>
+          pull
+        </button>
+        <div data-testid="header">{renderText(status)}</div>
+        {children}
+      </div>
+    );
+  },
+}));
+
 vi.mock('antd-mobile', async (importOriginal) => {
   const actual = await importOriginal<typeof import('antd-mobile')>();
   return {
     ...actual,
-    PullToRefresh: function PullToRefresh({
-      onRefresh,
-      renderText,
-      children,
-    }: {
-      onRefresh: () => Promise<void>;
-      renderText: (status: string) => ReactNode;
-      children: ReactNode;
-    }) {
-      const [status, setStatus] = useState('pulling');
-      return (
-        <div>
-          <button type="button" onClick={() => void onRefresh().then(() => setStatus('complete'))}>
-            pull
-          </button>
-          <div data-testid="header">{renderText(status)}</div>
-          {children}
-        </div>
-      );
-    },
     InfiniteScroll: ({
       loadMore,
       hasMore,

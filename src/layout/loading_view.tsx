@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { InfiniteScroll, PullToRefresh, SpinLoading } from 'antd-mobile';
-import type { PullStatus } from 'antd-mobile/es/components/pull-to-refresh';
+import { InfiniteScroll, SpinLoading } from 'antd-mobile';
 import { refreshDefaults, refreshMessageLine } from '../utils/refresh_defaults';
 import { AppScreen } from '../values/screen';
+import { PullToRefresh, type PullStatus } from './pull_to_refresh';
+import { SCROLL_VIEWPORT_ATTRIBUTE } from './windowed_list';
 import styles from './loading_view.module.css';
 
 /** What a paged list's controller tells the view. */
@@ -34,7 +35,7 @@ export interface LoadingViewProps<T> {
   readonly onRefresh: () => Promise<void>;
   /** Loads the next page and appends it. */
   readonly onLoad: () => Promise<void>;
-  /** Builds the scrollable items. */
+  /** Builds the scrollable items; a long list renders them through a `WindowedList`. */
   readonly itemBuilder: (list: readonly T[]) => ReactNode;
 }
 
@@ -126,7 +127,7 @@ function LoadingViewImpl<T>(props: LoadingViewProps<T>) {
   }
 
   return (
-    <div className={styles.view} data-testid="loading-view">
+    <div className={styles.view} data-testid="loading-view" {...{ [SCROLL_VIEWPORT_ATTRIBUTE]: '' }}>
       <PullToRefresh
         onRefresh={refresh}
         threshold={triggerPixels()}

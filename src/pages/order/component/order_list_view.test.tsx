@@ -174,22 +174,38 @@ describe('the goods dialog', () => {
 });
 
 describe('a long list', () => {
-  it('draws only the new cards when the next page arrives', async () => {
+  it('draws only the cards near the viewport, and none of them again when the next page arrives', async () => {
     const orders = (from: number) =>
       Array.from({ length: 200 }, (_, index) => ({ ...ORDER, insideOrderNo: `I${from + index}`, orderSerialNo: `#${from + index}` }));
     api.getGrabOrderList.mockResolvedValueOnce({ code: 0, data: { list: orders(0), cur: '1' } });
+    formatted.calls = 0;
     render(
       <RouteContext.Provider value={ROUTE}>
         <GrabOrder storeId="" />
       </RouteContext.Provider>,
     );
-    await waitFor(() => expect(screen.getAllByTestId('order-card')).toHaveLength(200), { timeout: 20_000 });
+    const rows = () => screen.getAllByRole('listitem', { hidden: true });
+    const serials = (cards: HTMLElement[]) => cards.map((card) => within(card).getByText(/^#\d+$/).textContent);
+    await waitFor(() => expect(rows()[0]!.getAttribute('aria-setsize')).toBe('200'));
+    // The cards after those in view are drawn ahead, hidden, once the page is idle.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    const drawn = screen.getAllByTestId('order-card');
+    const inView = drawn.filter((card) => card.closest<HTMLElement>('[role="listitem"]')!.style.display !== 'none');
+    expect(inView.length).toBeGreaterThan(0);
+    expect(drawn.length).toBeGreaterThan(inView.length);
+    expect(drawn.length).toBeLessThan(30);
+    expect(serials(drawn)).toEqual(drawn.map((_, index) => `#${index}`));
+    expect(serials(inView)).toEqual(serials(drawn.slice(0, inView.length)));
+    // Each card was drawn once.
+    expect(formatted.calls).toBe(drawn.length * 2);
     formatted.calls = 0;
 
     api.getGrabOrderList.mockResolvedValueOnce({ code: 0, data: { list: orders(200), cur: '-1' } });
     await act(() => findController(GrabOrderController).loadNextPage(''));
-    expect(screen.getAllByTestId('order-card')).toHaveLength(400);
-    expect(formatted.calls).toBe(200 * 2);
-    // 400 cards in a simulated DOM take seconds on a loaded machine; the check is what is drawn, not how fast.
-  }, 30_000);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(rows()[0]!.getAttribute('aria-setsize')).toBe('400');
+    expect(screen.getAllByTestId('order-card')).toHaveLength(drawn.length);
+    // The page arrived far below the viewport: no card was drawn again and none of the new ones yet.
+    expect(formatted.calls).toBe(0);
+  });
 });

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { DownFill } from 'antd-mobile-icons';
 import type { OrderRecord } from '../../../api/order';
 import { LoadingView } from '../../../layout/loading_view';
+import { WindowedList } from '../../../layout/windowed_list';
 import { RowPicker, useGuardedOpen } from '../../../layout/row_picker';
 import { isSilentCancel } from '../../../utils/request';
 import { shown } from '../shown';
@@ -21,6 +22,10 @@ function reportUnexpected(error: unknown): void {
   if (!isSilentCancel(error)) console.debug('status tab failed', error);
 }
 
+/** About one card's height on a 375 px wide phone, until the first card is measured. */
+const CARD_HEIGHT = 240;
+const orderKey = (order: OrderRecord, index: number) => shown(order.insideOrderNo) || index;
+
 /** A status tab: the sort bar over the paged list of the tab's cards. */
 export const StatusTab = observer(function StatusTab({ controller, storeId, card: Card }: StatusTabProps) {
   const latestStoreId = useRef(storeId);
@@ -38,6 +43,7 @@ export const StatusTab = observer(function StatusTab({ controller, storeId, card
 
   const [pickerVisible, setPickerVisible] = useState(false);
   const openSortPicker = useGuardedOpen(() => setPickerVisible(true));
+  const renderCard = useCallback((order: OrderRecord) => <Card order={order} />, [Card]);
 
   return (
     <div className={styles.tab}>
@@ -55,11 +61,7 @@ export const StatusTab = observer(function StatusTab({ controller, storeId, card
           onRefresh={refreshList}
           onLoad={getList}
           itemBuilder={(list) => (
-            <div className={styles.cards}>
-              {list.map((order, index) => (
-                <Card key={shown(order.insideOrderNo) || index} order={order} />
-              ))}
-            </div>
+            <WindowedList className={styles.cards} items={list} itemKey={orderKey} renderItem={renderCard} estimatedItemHeight={CARD_HEIGHT} />
           )}
         />
       </div>

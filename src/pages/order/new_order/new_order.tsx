@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Dialog } from 'antd-mobile';
 import { DownFill } from 'antd-mobile-icons';
 import { orderApi, type CommodityEntry, type OrderRecord } from '../../../api/order';
 import { LoadingView } from '../../../layout/loading_view';
+import { WindowedList } from '../../../layout/windowed_list';
+import { confirmDialog } from '../../../layout/lazy_overlays';
 import { RowPicker, useGuardedOpen } from '../../../layout/row_picker';
 import { router, useScreenContainer } from '../../../router/navigator';
 import { useSharedController } from '../../../router/registry';
@@ -28,6 +29,10 @@ interface NewOrderProps {
 function reportUnexpected(error: unknown): void {
   if (!isSilentCancel(error)) console.debug('new-order tab failed', error);
 }
+
+/** About one card's height on a 375 px wide phone, until the first card is measured. */
+const CARD_HEIGHT = 280;
+const orderKey = (order: OrderRecord, index: number) => shown(order.manualOrderNo) || index;
 
 /** "新订单": the orders saved but not sent yet, for the store chosen on the order page. */
 export const NewOrder = observer(function NewOrder({ storeId, onSend }: NewOrderProps) {
@@ -60,7 +65,7 @@ export const NewOrder = observer(function NewOrder({ storeId, onSend }: NewOrder
       },
       onDelete: (order: OrderRecord) => {
         void (async () => {
-          const confirmed = await Dialog.confirm({
+          const confirmed = await confirmDialog({
             title: '删除订单',
             content: '确定删除该订单吗？',
             cancelText: '取消',
@@ -90,6 +95,7 @@ export const NewOrder = observer(function NewOrder({ storeId, onSend }: NewOrder
     }),
     [container, refreshList],
   );
+  const renderCard = useCallback((order: OrderRecord) => <NewOrderCard order={order} {...actions} />, [actions]);
 
   return (
     <div className={styles.tab}>
@@ -110,11 +116,7 @@ export const NewOrder = observer(function NewOrder({ storeId, onSend }: NewOrder
           onRefresh={refreshList}
           onLoad={getList}
           itemBuilder={(list) => (
-            <div className={styles.cards}>
-              {list.map((order, index) => (
-                <NewOrderCard key={shown(order.manualOrderNo) || index} order={order} {...actions} />
-              ))}
-            </div>
+            <WindowedList className={styles.cards} items={list} itemKey={orderKey} renderItem={renderCard} estimatedItemHeight={CARD_HEIGHT} />
           )}
         />
       </div>
