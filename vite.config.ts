@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { precompressPlugin } from './scripts/precompress_plugin.mjs';
-import { BACKEND_AREAS } from './src/sw/backend_paths';
+import { BACKEND_AREAS } from './src/sw/backend_paths.ts';
 import { serviceWorkerPlugin } from './scripts/service_worker_plugin.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };

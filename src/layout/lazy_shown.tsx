@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType, type FunctionComponent, type ReactNode } from 'react';
 import { onFirstInteraction } from '../utils/first_interaction';
 
 interface LazyShownOptions<P> {
@@ -16,7 +16,7 @@ interface LazyShownOptions<P> {
 export function lazyWhenShown<P extends object>(
   load: () => Promise<ComponentType<P>>,
   { isShown = (props) => (props as { visible?: boolean }).visible === true, placeholder = () => null }: LazyShownOptions<P> = {},
-): ComponentType<P> {
+): FunctionComponent<P> {
   let loading: Promise<{ default: ComponentType<P> }> | undefined;
   const fetchModule = () => {
     loading ??= load().then(

@@ -31,30 +31,26 @@ vi.mock('./pull_to_refresh', () => ({
   },
 }));
 
-vi.mock('antd-mobile', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('antd-mobile')>();
-  return {
-    ...actual,
-    InfiniteScroll: ({
-      loadMore,
-      hasMore,
-      children,
-    }: {
-      loadMore: () => Promise<void>;
-      hasMore: boolean;
-      children: (hasMore: boolean, failed: boolean, retry: () => void) => ReactNode;
-    }) => (
-      <div>
-        {hasMore && (
-          <button type="button" onClick={() => void loadMore()}>
-            reach end
-          </button>
-        )}
-        {children(hasMore, false, () => undefined)}
-      </div>
-    ),
-  };
-});
+vi.mock('./infinite_scroll', () => ({
+  InfiniteScroll: ({
+    loadMore,
+    hasMore,
+    children,
+  }: {
+    loadMore: () => Promise<void>;
+    hasMore: boolean;
+    children: (hasMore: boolean, failed: boolean, retry: () => void) => ReactNode;
+  }) => (
+    <div>
+      {hasMore && (
+        <button type="button" onClick={() => void loadMore()}>
+          reach end
+        </button>
+      )}
+      {children(hasMore, false, () => undefined)}
+    </div>
+  ),
+}));
 
 class PagedController {
   isLoading = false;

@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { InfiniteScroll, SpinLoading } from 'antd-mobile';
 import { refreshDefaults, refreshMessageLine } from '../utils/refresh_defaults';
 import { AppScreen } from '../values/screen';
+import { InfiniteScroll } from './infinite_scroll';
 import { PullToRefresh, type PullStatus } from './pull_to_refresh';
+import { Spinner } from './spinner';
 import { SCROLL_VIEWPORT_ATTRIBUTE } from './windowed_list';
 import styles from './loading_view.module.css';
 
@@ -102,7 +103,7 @@ function LoadingViewImpl<T>(props: LoadingViewProps<T>) {
   if (controller.isLoading) {
     body = (
       <div className={styles.spinner} role="progressbar" aria-label="loading">
-        <SpinLoading color="primary" />
+        <Spinner />
       </div>
     );
   } else if (shown.items.length > 0) {

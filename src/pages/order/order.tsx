@@ -1,11 +1,12 @@
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { AddCircleOutline, AddOutline, DownFill } from 'antd-mobile-icons';
+import { AddCircleOutline, AddOutline, DownFill } from '../../layout/icons';
 import { orderApi } from '../../api/order';
 import { LazyPopoverMenu } from '../../layout/lazy_overlays';
 import { RowPicker, useGuardedOpen } from '../../layout/row_picker';
 import { router, useScreenContainer } from '../../router/navigator';
 import { useSharedController } from '../../router/registry';
+import { onFirstInteraction } from '../../utils/first_interaction';
 import { HexColor } from '../../utils/hex_color';
 import { TCTab } from '../../utils/tc_tab';
 import { TCUnderlineTabIndicator, TCUnderlineTabIndicatorBar, zeroInsets } from '../../utils/tc_underline_tab_indicator';
@@ -15,15 +16,12 @@ import { SendDialog } from './send_dialog';
 import { SendFlow, type SendTarget } from './send_flow';
 import { showSnackbar } from './snackbar';
 import { useHorizontalSwipe } from './swipe';
-import { AbnormalOrder } from './abnormal_order/abnormal_order';
-import { DeliveringOrder } from './delivering_order/delivering_order';
-import { GrabOrder } from './grab_order/grab_order';
-import { PickUpOrder } from './pickup_order/pickup_order';
 import styles from './order.module.css';
 
 const TAB_TITLES = ['新订单', '待抢单', '待取货', '配送中', '异常单'] as const;
 
-const STATUS_TABS: readonly ComponentType<{ storeId: string }>[] = [GrabOrder, PickUpOrder, DeliveringOrder, AbnormalOrder];
+const loadStatusTabs = () => import('./status_tabs');
+const StatusTabs = lazy(loadStatusTabs);
 
 const INDICATOR = new TCUnderlineTabIndicator({
   borderSide: { color: HexColor('#1989FA'), width: 3 },
@@ -52,7 +50,9 @@ export const Order = observer(function Order() {
   useEffect(() => {
     showing.current = true;
     void controller.loadStoreList();
+    const stopPreload = onFirstInteraction(() => void loadStatusTabs().catch(() => undefined));
     return () => {
+      stopPreload();
       showing.current = false;
       flow.dispose();
     };
@@ -78,7 +78,6 @@ export const Order = observer(function Order() {
   const swipe = useHorizontalSwipe((direction) => selectTab(controller.tabIndex + direction));
 
   const { tabIndex, storeId } = controller;
-  const StatusTab = STATUS_TABS[tabIndex - 1] ?? STATUS_TABS[0]!;
 
   return (
     <div className={styles.page}>
@@ -124,7 +123,13 @@ export const Order = observer(function Order() {
       {/* Only the tab shown is built: each showing of a tab loads its first page again. */}
       <div className={styles.views} {...swipe}>
         <div key={tabIndex} className={styles.view}>
-          {tabIndex === 0 ? <NewOrder storeId={storeId} onSend={sendOrder} /> : <StatusTab storeId={storeId} />}
+          {tabIndex === 0 ? (
+            <NewOrder storeId={storeId} onSend={sendOrder} />
+          ) : (
+            <Suspense fallback={null}>
+              <StatusTabs index={tabIndex - 1} storeId={storeId} />
+            </Suspense>
+          )}
         </div>
       </div>
       <RowPicker

@@ -1,79 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { CloseOutline, RightOutline } from 'antd-mobile-icons';
-import { LazyDialog } from '../../layout/lazy_overlays';
-import { useBackHandler, useScreenContainer } from '../../router/navigator';
-import type { OrderRelease } from '../../types/order/order_release';
-import type { SendFlow } from './send_flow';
-import styles from './send_dialog.module.css';
-
-interface DiscountRowProps {
-  readonly label: string;
-  readonly testId: string;
-  readonly onOpen: () => void;
-  readonly onClear: () => void;
-}
-
-function DiscountRow({ label, testId, onOpen, onClear }: DiscountRowProps) {
-  return (
-    <div className={styles.row}>
-      <button type="button" className={styles.box} data-testid={testId} onClick={onOpen}>
-        <span className={styles.boxText}>{label}</span>
-        <RightOutline className={styles.forward} />
-      </button>
-      <button type="button" className={styles.clear} onClick={onClear}>
-        清空
-      </button>
-    </div>
-  );
-}
-
-interface SendDialogProps {
-  readonly flow: SendFlow;
-  readonly release: OrderRelease;
-}
+import { lazyWhenShown } from '../../layout/lazy_shown';
+import type { SendDialogProps } from './send_dialog_view';
 
 /** "发单": the quoted price, the activity and coupon applied to it, and the confirmation. */
-export const SendDialog = observer(function SendDialog({ flow, release }: SendDialogProps) {
-  const container = useScreenContainer();
-  // The system back gesture closes the dialog (and its self-closing task), not the page under it.
-  useBackHandler(flow.visible, () => flow.close());
-  return (
-    <LazyDialog
-      visible={flow.visible}
-      getContainer={container}
-      closeOnMaskClick={false}
-      bodyClassName={styles.dialog}
-      content={
-        <div className={styles.content} data-testid="send-dialog">
-          <div className={styles.titleRow}>
-            <span className={styles.title}>发单</span>
-            <button type="button" className={styles.close} aria-label="关闭" onClick={() => flow.close()}>
-              <CloseOutline />
-            </button>
-          </div>
-          <DiscountRow
-            testId="activity-box"
-            label={release.activityId !== '' ? release.activityName : '选择优惠活动'}
-            onOpen={() => void flow.openActivity()}
-            onClear={() => void flow.clearActivity()}
-          />
-          <DiscountRow
-            testId="coupon-box"
-            label={release.couponId !== '' ? release.couponName : '选择优惠券'}
-            onOpen={() => void flow.openCoupon()}
-            onClear={() => void flow.clearCoupon()}
-          />
-          <div className={styles.amount}>
-            <span className={styles.amountLabel}>总金额：</span>
-            <span className={styles.price} data-testid="discount-after-price">
-              {release.discountAfterPrice}
-            </span>
-          </div>
-          <button type="button" className={styles.confirm} onClick={() => void flow.confirm()}>
-            确认发单
-          </button>
-        </div>
-      }
-    />
-  );
-});
+export const SendDialog = observer(
+  lazyWhenShown<SendDialogProps>(() => import('./send_dialog_view').then((module) => module.SendDialogView), {
+    isShown: (props) => props.flow.visible,
+  }),
+);

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { DownFill } from 'antd-mobile-icons';
+import { DownFill } from '../../../layout/icons';
 import customerSearch from '../../../assets/images/customer-search.svg';
 import { RowPicker } from '../../../layout/row_picker';
 import type { StoreFilter } from './store_filter';

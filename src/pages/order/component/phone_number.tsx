@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { EyeInvisibleOutline, EyeOutline } from 'antd-mobile-icons';
 import phoneOrder from '../../../assets/images/phone-order.svg';
 import { maskName, maskPhoneNumber } from '../../../utils/comm';
+import { EyeIcon } from './eye_icon';
 import styles from './phone_number.module.css';
 
 const MASKED_ADDRESS = '*********';
@@ -27,7 +27,7 @@ export function PhoneNumber({ receiverName, receiverPhone, receiverAddress }: Ph
             aria-pressed={showPlain}
             onClick={() => setShowPlain((shown) => !shown)}
           >
-            {showPlain ? <EyeOutline /> : <EyeInvisibleOutline />}
+            <EyeIcon open={showPlain} />
           </button>
         </span>
         {/* The picture answers a tap and does nothing further. */}

@@ -1,8 +1,8 @@
-import { EyeInvisibleOutline, EyeOutline } from 'antd-mobile-icons';
 import phoneOrder from '../../../assets/images/phone-order.svg';
 import type { OrderRecord } from '../../../api/order';
 import { maskName, maskPhoneNumber, textPhone } from '../../../utils/comm';
 import { shown } from '../shown';
+import { EyeIcon } from './eye_icon';
 import styles from './receiver_row.module.css';
 
 export interface Receiver {
@@ -58,7 +58,7 @@ export function ReceiverRow({ receiver, showPlain, onToggle, ...masks }: Receive
             aria-pressed={showPlain}
             onClick={onToggle}
           >
-            {showPlain ? <EyeOutline /> : <EyeInvisibleOutline />}
+            <EyeIcon open={showPlain} />
           </button>
         </span>
         {/* The picture answers a tap and does nothing further. */}

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { observer } from 'mobx-react-lite';
-import { DownFill } from 'antd-mobile-icons';
+import { DownFill } from '../../../layout/icons';
 import type { OrderRecord } from '../../../api/order';
 import { LoadingView } from '../../../layout/loading_view';
 import { WindowedList } from '../../../layout/windowed_list';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { DownFill } from 'antd-mobile-icons';
+import { DownFill } from '../../../layout/icons';
 import { orderApi, type CommodityEntry, type OrderRecord } from '../../../api/order';
 import { LoadingView } from '../../../layout/loading_view';
 import { WindowedList } from '../../../layout/windowed_list';

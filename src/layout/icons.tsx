@@ -1,0 +1,42 @@
+// The few line icons of the first screens, drawn here so that those screens carry no icon library.
+import type { ReactNode } from 'react';
+
+interface IconProps {
+  readonly className?: string;
+}
+
+function Icon({ className, children }: IconProps & { readonly children: ReactNode }) {
+  return (
+    <svg className={className} width="1em" height="1em" viewBox="0 0 24 24" aria-hidden>
+      {children}
+    </svg>
+  );
+}
+
+/** A solid triangle pointing down: the opener of a picker. */
+export function DownFill({ className }: IconProps) {
+  return (
+    <Icon className={className}>
+      <path d="M4 7.5h16L12 17.5z" fill="currentColor" />
+    </Icon>
+  );
+}
+
+/** A plus sign. */
+export function AddOutline({ className }: IconProps) {
+  return (
+    <Icon className={className}>
+      <path d="M12 4v16M4 12h16" fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" />
+    </Icon>
+  );
+}
+
+/** A plus sign in a circle. */
+export function AddCircleOutline({ className }: IconProps) {
+  return (
+    <Icon className={className}>
+      <circle cx="12" cy="12" r="9.5" fill="none" stroke="currentColor" strokeWidth="1.6" />
+      <path d="M12 7.5v9M7.5 12h9" fill="none" stroke="currentColor" strokeWidth="1.6" strokeLinecap="round" />
+    </Icon>
+  );
+}
