@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 const SCROLLING = ['auto', 'scroll', 'overlay'];
 
@@ -8,6 +8,59 @@ function scrollParentOf(element: HTMLElement): HTMLElement | undefined {
     if (SCROLLING.includes(getComputedStyle(node).overflowY)) return node;
   }
   return undefined;
+}
+
+interface EndFacts {
+  readonly element: HTMLElement | null;
+  readonly loadMore: (isRetry: boolean) => Promise<void>;
+  readonly hasMore: boolean;
+  readonly threshold: number;
+  readonly setFailed: (failed: boolean) => void;
+}
+
+/** The end of one list: one page at a time, none after a failure until `retry`. */
+function createListEnd() {
+  let facts: EndFacts | undefined;
+  let loading = false;
+  let blocked = false;
+
+  const load = async (isRetry: boolean) => {
+    if (loading || !facts) return;
+    loading = true;
+    try {
+      await facts.loadMore(isRetry);
+    } catch {
+      blocked = true;
+      facts.setFailed(true);
+      return;
+    } finally {
+      loading = false;
+    }
+    // The new page may still leave the end in reach: look again once it is on screen.
+    requestAnimationFrame(check);
+  };
+
+  function check(): void {
+    const element = facts?.element;
+    if (!facts || !element || loading || blocked || !facts.hasMore) return;
+    // A hidden list (a tab not shown) asks for nothing.
+    if (!element.offsetParent) return;
+    const parent = scrollParentOf(element);
+    const bottom = parent ? parent.getBoundingClientRect().bottom : window.innerHeight;
+    if (bottom >= element.getBoundingClientRect().top - facts.threshold) void load(false);
+  }
+
+  return {
+    update(next: EndFacts) {
+      facts = next;
+    },
+    check,
+    retry() {
+      blocked = false;
+      facts?.setFailed(false);
+      void load(true);
+    },
+  };
 }
 
 interface InfiniteScrollProps {
@@ -27,47 +80,13 @@ interface InfiniteScrollProps {
 export function InfiniteScroll({ loadMore, hasMore, threshold, children }: InfiniteScrollProps) {
   const ref = useRef<HTMLDivElement>(null);
   const [failed, setFailed] = useState(false);
-  const loading = useRef(false);
-  const blocked = useRef(false);
-  const latest = useRef({ loadMore, hasMore, threshold });
+  const [end] = useState(createListEnd);
+
+  // After every rendering of the list (its footer is built anew each time): it may have changed under the end.
   useEffect(() => {
-    latest.current = { loadMore, hasMore, threshold };
-  });
-
-  const check = useCallback(function check(): void {
-    const element = ref.current;
-    if (!element || loading.current || blocked.current || !latest.current.hasMore) return;
-    // A hidden list (a tab not shown) asks for nothing.
-    if (!element.offsetParent) return;
-    const parent = scrollParentOf(element);
-    const bottom = parent ? parent.getBoundingClientRect().bottom : window.innerHeight;
-    if (bottom < element.getBoundingClientRect().top - latest.current.threshold) return;
-    void load(false);
-  }, []);
-
-  const load = useCallback(
-    async (isRetry: boolean) => {
-      if (loading.current) return;
-      loading.current = true;
-      try {
-        await latest.current.loadMore(isRetry);
-      } catch {
-        blocked.current = true;
-        setFailed(true);
-        return;
-      } finally {
-        loading.current = false;
-      }
-      // The new page may still leave the end in reach: look again once it is on screen.
-      requestAnimationFrame(check);
-    },
-    [check],
-  );
-
-  // After every rendering: the list may have changed under the end.
-  useEffect(() => {
-    check();
-  });
+    end.update({ element: ref.current, loadMore, hasMore, threshold, setFailed });
+    end.check();
+  }, [end, loadMore, hasMore, threshold, children]);
 
   useEffect(() => {
     const element = ref.current;
@@ -78,7 +97,7 @@ export function InfiniteScroll({ loadMore, hasMore, threshold, children }: Infin
       if (frame !== 0) return;
       frame = requestAnimationFrame(() => {
         frame = 0;
-        check();
+        end.check();
       });
     };
     target.addEventListener('scroll', onScroll, { passive: true });
@@ -86,13 +105,7 @@ export function InfiniteScroll({ loadMore, hasMore, threshold, children }: Infin
       target.removeEventListener('scroll', onScroll);
       cancelAnimationFrame(frame);
     };
-  }, [check]);
+  }, [end]);
 
-  const retry = () => {
-    blocked.current = false;
-    setFailed(false);
-    void load(true);
-  };
-
-  return <div ref={ref}>{children(hasMore, failed, retry)}</div>;
+  return <div ref={ref}>{children(hasMore, failed, end.retry)}</div>;
 }
