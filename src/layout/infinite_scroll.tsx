@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 const SCROLLING = ['auto', 'scroll', 'overlay'];
+const CHECK_EVERY_MS = 100;
 
 /** The nearest ancestor of `element` that scrolls; undefined for the page itself. */
 function scrollParentOf(element: HTMLElement): HTMLElement | undefined {
@@ -92,18 +93,22 @@ export function InfiniteScroll({ loadMore, hasMore, threshold, children }: Infin
     const element = ref.current;
     if (!element) return;
     const target: HTMLElement | Window = scrollParentOf(element) ?? window;
-    let frame = 0;
+    // At most one look every CHECK_EVERY_MS while scrolling, the last scroll included.
+    let last = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const onScroll = () => {
-      if (frame !== 0) return;
-      frame = requestAnimationFrame(() => {
-        frame = 0;
+      if (timer !== undefined) return;
+      const wait = last + CHECK_EVERY_MS - performance.now();
+      timer = setTimeout(() => {
+        timer = undefined;
+        last = performance.now();
         end.check();
-      });
+      }, Math.max(0, wait));
     };
     target.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       target.removeEventListener('scroll', onScroll);
-      cancelAnimationFrame(frame);
+      clearTimeout(timer);
     };
   }, [end]);
 
