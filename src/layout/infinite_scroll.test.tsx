@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InfiniteScroll } from './infinite_scroll';
 
@@ -83,8 +83,7 @@ describe('InfiniteScroll', () => {
     expect(loadMore).not.toHaveBeenCalled();
     endTop = 690;
     fireEvent.scroll(container.querySelector('[data-area]')!);
-    await nextFrame();
-    expect(loadMore).toHaveBeenCalledOnce();
+    await waitFor(() => expect(loadMore).toHaveBeenCalledOnce());
   });
 
   it('after a failed page asks for nothing more until retried', async () => {
@@ -99,7 +98,8 @@ describe('InfiniteScroll', () => {
     const retry = screen.getByRole('button', { name: '刷新失败' });
 
     fireEvent.scroll(container.querySelector('[data-area]')!);
-    await nextFrame();
+    // Longer than the pause between two looks while scrolling.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
     expect(loadMore).toHaveBeenCalledOnce();
 
     await act(async () => fireEvent.click(retry));

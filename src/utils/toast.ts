@@ -1,17 +1,24 @@
-// Toasts are loaded with their first use (or when the app is idle), so the first screen does not carry them.
+// Toasts are loaded with their first use, or in the first idle moment after the first tap, so that the first
+// screen does not carry them.
 type ToastApi = typeof import('antd-mobile/es/components/toast').default;
 
 const SHORT_MS = 2000;
 const LONG_MS = 3000;
 
 let loading: Promise<ToastApi> | undefined;
+let loaded: ToastApi | undefined;
 
 function loadToast(): Promise<ToastApi> {
-  loading ??= import('antd-mobile/es/components/toast').then((module) => module.default);
+  loading ??= import('antd-mobile/es/components/toast').then((module) => (loaded = module.default));
   return loading;
 }
 
 function show(content: string, duration: number): void {
+  // Once the module is here, a toast shows at once, in the same task as what called for it.
+  if (loaded) {
+    loaded.show({ content, position: 'center', duration });
+    return;
+  }
   loadToast().then(
     (toast) => toast.show({ content, position: 'center', duration }),
     (error: unknown) => {
