@@ -1,15 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { DownFill } from '../../../layout/icons';
 import { orderApi, type CommodityEntry, type OrderRecord } from '../../../api/order';
-import { LoadingView } from '../../../layout/loading_view';
-import { WindowedList } from '../../../layout/windowed_list';
 import { confirmDialog } from '../../../layout/lazy_overlays';
-import { RowPicker, useGuardedOpen } from '../../../layout/row_picker';
 import { router, useScreenContainer } from '../../../router/navigator';
 import { useSharedController } from '../../../router/registry';
 import { isSilentCancel } from '../../../utils/request';
 import { showToast } from '../../../utils/toast';
+import { SortedOrderList } from '../component/sorted_order_list';
 import type { SendTarget } from '../send_flow';
 import { GoodsSheet } from './goods_sheet';
 import { NewOrderCard, type NewOrderCardActions } from './new_order_card';
@@ -45,14 +42,6 @@ export const NewOrder = observer(function NewOrder({ storeId, onSend }: NewOrder
 
   const refreshList = useCallback(() => controller.refreshData(latest.current.storeId), [controller]);
   const getList = useCallback(() => controller.loadNextPage(latest.current.storeId), [controller]);
-
-  // Each showing of the tab loads the first page again.
-  useEffect(() => {
-    refreshList().catch(reportUnexpected);
-  }, [refreshList]);
-
-  const [pickerVisible, setPickerVisible] = useState(false);
-  const openSortPicker = useGuardedOpen(() => setPickerVisible(true));
 
   const [goods, setGoods] = useState<readonly CommodityEntry[]>();
 
@@ -98,38 +87,22 @@ export const NewOrder = observer(function NewOrder({ storeId, onSend }: NewOrder
   const renderCard = useCallback((order: OrderRecord) => <NewOrderCard order={order} {...actions} />, [actions]);
 
   return (
-    <div className={styles.tab}>
-      <div className={styles.timeBar}>
-        <span className={styles.issueTip} data-testid="issue-tip">
-          {controller.issueTip}
-        </span>
-        <button type="button" className={styles.sort} data-testid="sort-button" onClick={openSortPicker}>
-          {controller.deliveryTimeName}
-          <DownFill className={styles.arrow} />
-        </button>
-      </div>
-      <div className={styles.list}>
-        <LoadingView
-          controller={controller}
-          threshold={300}
-          dataList={controller.orderList}
-          onRefresh={refreshList}
-          onLoad={getList}
-          itemBuilder={(list) => (
-            <WindowedList className={styles.cards} items={list} itemKey={orderKey} renderItem={renderCard} estimatedItemHeight={CARD_HEIGHT} />
-          )}
-        />
-      </div>
-      <RowPicker
-        rows={controller.timeOptions.map((option) => option.deliveryTimeName)}
-        visible={pickerVisible}
-        onClose={() => setPickerVisible(false)}
-        onConfirm={(index) => {
-          controller.timeSortUpdate(index);
-          refreshList().catch(reportUnexpected);
-        }}
+    <>
+      <SortedOrderList
+        controller={controller}
+        refreshList={refreshList}
+        getList={getList}
+        onFailure={reportUnexpected}
+        orderKey={orderKey}
+        renderCard={renderCard}
+        cardHeight={CARD_HEIGHT}
+        leading={
+          <span className={styles.issueTip} data-testid="issue-tip">
+            {controller.issueTip}
+          </span>
+        }
       />
       <GoodsSheet goods={goods} onClose={() => setGoods(undefined)} />
-    </div>
+    </>
   );
 });
