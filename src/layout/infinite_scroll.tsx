@@ -1,12 +1,11 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-
-const SCROLLING = ['auto', 'scroll', 'overlay'];
+import { scrollsVertically } from './pull_gesture';
 const CHECK_EVERY_MS = 100;
 
 /** The nearest ancestor of `element` that scrolls; undefined for the page itself. */
 function scrollParentOf(element: HTMLElement): HTMLElement | undefined {
   for (let node = element.parentElement; node && node !== document.body; node = node.parentElement) {
-    if (SCROLLING.includes(getComputedStyle(node).overflowY)) return node;
+    if (scrollsVertically(node)) return node;
   }
   return undefined;
 }

@@ -2,15 +2,12 @@
 // first tap or when the overlay is first shown (see lazy_shown.tsx).
 import type { DialogConfirmProps, DialogProps } from 'antd-mobile/es/components/dialog';
 import type { PopoverMenuProps, PopoverProps } from 'antd-mobile/es/components/popover';
-import type { PopupProps } from 'antd-mobile/es/components/popup';
 import { lazyWhenShown } from './lazy_shown';
 
 const loadDialog = () => import('antd-mobile/es/components/dialog').then((module) => module.default);
 const loadPopover = () => import('antd-mobile/es/components/popover').then((module) => module.default);
 
 export const LazyDialog = lazyWhenShown<DialogProps>(loadDialog);
-
-export const LazyPopup = lazyWhenShown<PopupProps>(() => import('antd-mobile/es/components/popup').then((module) => module.default));
 
 /** A popover shown while mounted with `visible`; its target stands alone until the module has arrived. */
 export const LazyPopover = lazyWhenShown<PopoverProps>(loadPopover, { placeholder: (props) => props.children });

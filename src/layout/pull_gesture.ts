@@ -29,11 +29,15 @@ export function startsPull(dx: number, dy: number): boolean {
 
 const SCROLLING = ['auto', 'scroll', 'overlay'];
 
+/** Whether `element` scrolls its content up and down. */
+export function scrollsVertically(element: Element): boolean {
+  return SCROLLING.includes(getComputedStyle(element).overflowY);
+}
+
 /** True when every scrolling ancestor of `node`, the page included, is at its top. */
 export function isAtTop(node: Element): boolean {
   for (let element: Element | null = node; element && element !== document.body; element = element.parentElement) {
-    const { overflowY } = getComputedStyle(element);
-    if (SCROLLING.includes(overflowY) && element.scrollTop > 0) return false;
+    if (scrollsVertically(element) && element.scrollTop > 0) return false;
   }
   return (document.scrollingElement?.scrollTop ?? 0) <= 0;
 }

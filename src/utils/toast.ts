@@ -14,19 +14,17 @@ function loadToast(): Promise<ToastApi> {
 }
 
 function show(content: string, duration: number): void {
+  const display = (toast: ToastApi) => toast.show({ content, position: 'center', duration });
   // Once the module is here, a toast shows at once, in the same task as what called for it.
   if (loaded) {
-    loaded.show({ content, position: 'center', duration });
+    display(loaded);
     return;
   }
-  loadToast().then(
-    (toast) => toast.show({ content, position: 'center', duration }),
-    (error: unknown) => {
-      // A later toast tries again.
-      loading = undefined;
-      console.debug('toast could not be loaded', error);
-    },
-  );
+  loadToast().then(display, (error: unknown) => {
+    // A later toast tries again.
+    loading = undefined;
+    console.debug('toast could not be loaded', error);
+  });
 }
 
 /** Loads the toast ahead of its first use. */
