@@ -88,12 +88,15 @@ async function pickRange(page: Page, first: Date, last: Date) {
 
 /** A finger swipe across the photo viewer, right to left when `towards` is "next". */
 async function swipe(page: Page, towards: 'next' | 'previous') {
+  // A swipe while the viewer still slides in or settles would start from where the photo is about to leave.
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
   const cdp = await page.context().newCDPSession(page);
   const y = 400;
   const [from, to] = towards === 'next' ? [300, 60] : [60, 300];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
   for (let step = 1; step <= 8; step += 1) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * step) / 8, y }] });
+    await page.waitForTimeout(16);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
