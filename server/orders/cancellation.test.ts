@@ -97,6 +97,34 @@ describe('cancelling a sent order', () => {
     expect(await balanceCents(as.merchant)).toBe(balance);
   });
 
+  it.each([
+    ['gives a still valid coupon back: another order can spend it', 60_000, true],
+    ['keeps a coupon spent that expired before the cancellation', 30_000, false],
+  ])('%s', async (_case, validForMs, usableAgain) => {
+    const coupon = 9;
+    t.db.prepare('UPDATE coupon_grants SET valid_to = ? WHERE id = ?').run(t.now() + validForMs, coupon);
+    const spentBy = () => t.db.prepare('SELECT used_order_id FROM coupon_grants WHERE id = ?').pluck().get(coupon);
+    const first = await saveOrder(as.merchant, orderBody({}, 7));
+    expect((await quote(as.merchant, first, 1, '', String(coupon))).data).toMatchObject({ couponId: String(coupon) });
+    const { insideOrderNo } = (await send(as.merchant, first)).data as { insideOrderNo: string };
+    expect(spentBy()).not.toBeNull();
+
+    t.advance(45_000);
+    expect((await devStep(t.app, insideOrderNo, 'cancel')).code).toBe(0);
+    expect(spentBy() === null).toBe(usableAgain);
+
+    const second = await saveOrder(as.merchant, orderBody({}, 7));
+    const answer = await quote(as.merchant, second, 1, '', String(coupon));
+    if (!usableAgain) {
+      expect(answer.code).toBe(1);
+      return;
+    }
+    expect(answer.data).toMatchObject({ couponId: String(coupon) });
+    expect((await send(as.merchant, second)).code).toBe(0);
+    const secondId = t.db.prepare('SELECT id FROM orders WHERE manual_order_no = ?').pluck().get(second);
+    expect(spentBy()).toBe(secondId);
+  });
+
   it('refuses to cancel a finished order and changes nothing', async () => {
     const { insideOrderNo } = await sendNewOrder(as.merchant);
     await finishOrder(t.app, insideOrderNo);

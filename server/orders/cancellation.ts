@@ -22,8 +22,9 @@ const REFUSALS: Readonly<Record<number, string>> = {
 };
 
 /**
- * Cancels the order and refunds the delivery fee its send charged, in one transaction: the status, the time and
- * the refund change together or not at all, and a second cancellation is refused.
+ * Cancels the order and refunds the delivery fee its send charged, in one transaction: the status, the time, the
+ * refund and the coupon's return change together or not at all, and a second cancellation is refused. The coupon
+ * the send spent can be used again while it is still valid; an expired one stays spent.
  */
 export function cancelOrder(db: Db, orderId: number, now: number): OrderRow {
   return db.transaction(() => {
@@ -50,6 +51,10 @@ export function cancelOrder(db: Db, orderId: number, now: number): OrderRow {
       orderId: order.id,
       at: now,
     });
+    db.prepare('UPDATE coupon_grants SET used_order_id = NULL, used_at = NULL WHERE used_order_id = ? AND valid_to >= ?').run(
+      order.id,
+      now,
+    );
     return findOrder(db, order.id)!;
   })();
 }
