@@ -7,7 +7,20 @@ import { precompressFolder } from '../scripts/precompress_plugin.mjs';
 import { ACCESS_TOKEN_TTL_MS } from './config';
 import { DEMO } from './db/seed';
 import { OPEN_PATHS, pathOf, requiresToken } from './open_paths';
-import { bearer, envelope, signIn, startTestApp, type TestApp } from './test_support';
+import { BUILT_IN } from '../src/settings';
+import type { BuildAppOptions } from './app';
+import {
+  basicAuth,
+  bearer,
+  envelope,
+  passwordGrant,
+  PRODUCTION_CLIENT_SECRET,
+  productionSettings,
+  signIn,
+  startProductionApp,
+  startTestApp,
+  type TestApp,
+} from './test_support';
 
 const { merchant } = DEMO;
 const LARGE_SCRIPT = `export const rows = [${Array.from({ length: 300 }, (_, i) => `"订单${i}"`).join(',')}];`;
@@ -196,16 +209,94 @@ describe('serving the built app', () => {
 });
 
 describe('production mode', () => {
-  it('has no /dev/ routes', async () => {
-    const t = await startTestApp({ env: 'production' });
+  it.each<[string, Partial<BuildAppOptions>, string]>([
+    ['the built-in client secret', { settings: productionSettings({ oauthClientSecret: BUILT_IN.oauthClientSecret }) }, 'VITE_OAUTH_CLIENT_SECRET'],
+    ['the built-in SMS constants', { settings: productionSettings({ smsSignature: BUILT_IN.smsSignature }) }, 'VITE_SMS_HEAD_LENGTHS'],
+    ['no SMS gateway', { settings: productionSettings(), smsSender: undefined }, 'SMS_GATEWAY_URL'],
+  ])('refuses to start with %s, naming the setting', async (_case, options, setting) => {
+    await expect(startTestApp({ env: 'production', ...options })).rejects.toThrow(setting);
+  });
+
+  it('starts with its own secrets and an SMS gateway', async () => {
+    const settings = productionSettings({ smsGateway: { url: 'https://sms.example.com/send', token: '' } });
+    const t = await startTestApp({ env: 'production', settings });
+    await t.app.close();
+  });
+
+  it('seeds the platform but no demo accounts', async () => {
+    const t = await startProductionApp();
     try {
-      for (const url of ['/dev/sms?phone=13800000001', '/dev/version']) {
-        const response = await t.app.inject({ method: url.includes('version') ? 'POST' : 'GET', url });
-        expect(response.statusCode).toBe(404);
-        expect(envelope(response).code).toBe(-201);
+      const suppliers = await t.app.inject({ method: 'POST', url: '/merchantAppServer/open/tenant/list' });
+      expect((envelope(suppliers).data as unknown[]).length).toBe(DEMO.tenants.length);
+      for (const login of DEMO.logins) {
+        const lookUp = await t.app.inject({ method: 'POST', url: `/merchantAppServer/open/tenant/list/${login.phone}` });
+        expect(envelope(lookUp).data).toEqual([]);
       }
     } finally {
       await t.app.close();
     }
+  });
+
+  describe('with the demo data asked for', () => {
+    let t: TestApp;
+    let token: string;
+    const client = basicAuth(undefined, PRODUCTION_CLIENT_SECRET);
+    const wechat = (merchantId: string) =>
+      t.app.inject({
+        method: 'GET',
+        url: `/businessServer/wechat/app/url/link?id=${merchantId}&payType=1&source=1&money=200.0`,
+        headers: bearer(token),
+      });
+    let merchantId: string;
+
+    beforeAll(async () => {
+      t = await startProductionApp({ settings: productionSettings({ seedDemo: true }) });
+      const login = (await passwordGrant(t.app, merchant.phone, merchant.password, merchant.tenantCode, client)).json() as {
+        access_token: string;
+        user_info: { merchantId: string };
+      };
+      token = login.access_token;
+      merchantId = login.user_info.merchantId;
+    });
+    afterAll(() => t.app.close());
+
+    it('has no /dev/ routes and no payment page', async () => {
+      for (const [method, url] of [
+        ['GET', `/dev/sms?phone=${merchant.phone}`],
+        ['POST', '/dev/version'],
+        ['GET', `/pay/recharge/${'A'.repeat(43)}`],
+        ['POST', `/pay/recharge/${'A'.repeat(43)}`],
+      ] as const) {
+        const response = await t.app.inject({ method, url });
+        expect({ url, status: response.statusCode, code: envelope(response).code }).toEqual({ url, status: 404, code: -201 });
+      }
+    });
+
+    it('refuses a recharge while no payment provider is configured', async () => {
+      expect(envelope(await wechat(merchantId))).toEqual({ code: 1, msg: '充值服务未配置', data: null });
+    });
+
+    it('answers the link of the payment provider configured', async () => {
+      const withProvider = await startProductionApp({
+        settings: productionSettings({ seedDemo: true }),
+        paymentProvider: {
+          registerRoutes: () => undefined,
+          paymentLink: (recharge) => `https://pay.example.com/checkout/${recharge.id}?amount=${recharge.amountCents}`,
+        },
+      });
+      try {
+        const login = (await passwordGrant(withProvider.app, merchant.phone, merchant.password, merchant.tenantCode, client)).json() as {
+          access_token: string;
+        };
+        const answer = await withProvider.app.inject({
+          method: 'GET',
+          url: `/businessServer/wechat/app/url/link?id=${merchantId}&payType=1&source=1&money=200.0`,
+          headers: bearer(login.access_token),
+        });
+        expect(envelope(answer)).toMatchObject({ code: 0, data: 'https://pay.example.com/checkout/1?amount=20000' });
+      } finally {
+        await withProvider.app.close();
+      }
+    });
   });
 });

@@ -5,20 +5,21 @@ import { fileURLToPath } from 'node:url';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { serverSettings, type AppEnv, type ServerSettings } from './config';
+import { assertProductionSettings, serverSettings, type AppEnv, type ServerSettings } from './config';
 import type { AppContext } from './context';
-import { startCourier } from './courier';
+import { courierSettings, startCourier } from './courier';
 import { openDatabase } from './db/database';
-import { seedDatabase } from './db/seed';
+import { seedDatabase, seedSteps } from './db/seed';
 import { AppError, ErrorCode, failure } from './envelope';
 import { parseJsonBody, stringifyReply } from './json';
 import { loggerOptions, type LogDestination } from './logging';
+import { loopbackOnly } from './loopback';
 import { isBackEndPath, pathOf, requiresToken } from './open_paths';
 import { registerAccountCancellationRoutes } from './routes/account_cancellation';
 import { registerAgreementRoutes } from './routes/agreements';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCommonRoutes } from './routes/common';
-import { registerDevRoutes } from './routes/dev';
+import { registerDevRoutes, registerDevSmsRoute } from './routes/dev';
 import { registerCourierDevRoutes } from './routes/dev_courier';
 import { registerOrderDevRoutes } from './routes/dev_orders';
 import { registerStoreDevRoutes } from './routes/dev_stores';
@@ -30,7 +31,6 @@ import { registerOpenAccountRoutes } from './routes/open_account';
 import { registerOrderDetailRoutes } from './routes/order_detail';
 import { registerOrderStatisticsRoutes } from './routes/order_statistics';
 import { registerOrderRoutes } from './routes/orders';
-import { registerPaymentPageRoutes } from './routes/payment_page';
 import { registerPromotionRoutes } from './routes/promotions';
 import { registerQuotationRoutes } from './routes/quotation';
 import { registerSmsRoutes } from './routes/sms';
@@ -40,8 +40,11 @@ import { MAX_UPLOAD_BYTES, registerUploadRoutes } from './routes/upload';
 import { registerVersionRoutes } from './routes/version';
 import { registerWalletRoutes } from './routes/wallet';
 import './session';
-import { SmsOutbox } from './sms_outbox';
+import { DevelopmentOutbox } from './sms/development_outbox';
+import { smsSenderFor, type SmsSender } from './sms/sms_sender';
 import { findSession } from './tokens';
+import { localPaymentPage } from './wallet/local_payment';
+import type { PaymentProvider } from './wallet/payment_provider';
 
 export interface BuildAppOptions {
   /** SQLite file, or ":memory:" for a fresh database. */
@@ -57,6 +60,10 @@ export interface BuildAppOptions {
   logDestination?: LogDestination;
   /** Server settings (default from the environment). */
   settings?: ServerSettings;
+  /** How SMS codes are sent (default: the development outbox, or in production the configured gateway). */
+  smsSender?: SmsSender;
+  /** How recharges are paid (default: the local payment page outside production, none in production). */
+  paymentProvider?: PaymentProvider;
 }
 
 export interface RegisteredRoute {
@@ -74,19 +81,26 @@ declare module 'fastify' {
 const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
+  const { env } = options;
   const now = options.now ?? Date.now;
+  const settings = options.settings ?? serverSettings();
+  if (env === 'production') assertProductionSettings(settings);
+  const smsSender = options.smsSender ?? smsSenderFor(env, settings);
+  const demo = env !== 'production' || settings.seedDemo;
   const db = openDatabase(options.dbPath);
-  seedDatabase(db, now());
+  seedDatabase(db, now(), seedSteps({ demo, riders: demo || courierSettings(env).stepMs > 0 }));
   const uploads = uploadDirectory(options);
 
-  const app = Fastify({ logger: loggerOptions(options.env, options.logDestination) });
+  const app = Fastify({ logger: loggerOptions(env, options.logDestination) });
+  const publicBaseUrl = () => settings.publicBaseUrl ?? listeningBaseUrl(app);
   const ctx: AppContext = {
     db,
-    env: options.env,
-    settings: options.settings ?? serverSettings(),
+    env,
+    settings,
     now,
     uploadDir: uploads.path,
-    smsOutbox: new SmsOutbox(options.env !== 'production'),
+    smsSender,
+    payments: options.paymentProvider ?? (env === 'production' ? undefined : localPaymentPage(publicBaseUrl)),
   };
   app.addHook('onClose', async () => {
     db.close();
@@ -131,19 +145,33 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   registerPromotionRoutes(app, ctx);
   registerDispatchRuleRoutes(app, ctx);
   registerWalletRoutes(app, ctx);
-  registerPaymentPageRoutes(app, ctx);
+  ctx.payments?.registerRoutes(app, ctx);
   registerMerchantOfferRoutes(app, ctx);
   registerAccountCancellationRoutes(app, ctx);
   registerStoreRoutes(app, ctx);
   registerMapServiceRoutes(app, ctx);
-  if (options.env !== 'production') registerDevRoutes(app, ctx);
-  if (options.env !== 'production') registerOrderDevRoutes(app, ctx);
-  if (options.env !== 'production') registerStoreDevRoutes(app, ctx);
-  if (options.env !== 'production') registerCourierDevRoutes(app, ctx);
+  if (env !== 'production') {
+    await app.register(async (dev) => {
+      dev.addHook('onRequest', loopbackOnly);
+      if (smsSender instanceof DevelopmentOutbox) registerDevSmsRoute(dev, smsSender);
+      registerDevRoutes(dev, ctx);
+      registerOrderDevRoutes(dev, ctx);
+      registerStoreDevRoutes(dev, ctx);
+      registerCourierDevRoutes(dev, ctx);
+    });
+  }
   startCourier(app, ctx);
 
   await serveFiles(app, options.staticDir ?? join(projectRoot, 'dist'), uploads.path);
   return app;
+}
+
+/** The address the server listens on, for links when no public base address is set. */
+function listeningBaseUrl(app: FastifyInstance): string {
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') return 'http://localhost';
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
 }
 
 function uploadDirectory(options: BuildAppOptions): { path: string; temporary: boolean } {

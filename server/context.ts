@@ -1,6 +1,7 @@
 import type { AppEnv, ServerSettings } from './config';
 import type { Db } from './db/database';
-import type { SmsOutbox } from './sms_outbox';
+import type { SmsSender } from './sms/sms_sender';
+import type { PaymentProvider } from './wallet/payment_provider';
 
 /** What every route module is given. */
 export interface AppContext {
@@ -10,5 +11,7 @@ export interface AppContext {
   /** The clock, in milliseconds since the epoch (tests move it). */
   now(): number;
   uploadDir: string;
-  smsOutbox: SmsOutbox;
+  smsSender: SmsSender;
+  /** How recharges are paid; none in production until a provider is configured. */
+  payments: PaymentProvider | undefined;
 }

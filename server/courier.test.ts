@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { AppEnv } from './config';
 import {
   advanceOrder,
   applyMove,
@@ -20,7 +21,7 @@ import {
   type OrderTestApp,
 } from './orders/order_test_support';
 import { OrderStatus } from './orders/order_status';
-import { envelope, startTestApp } from './test_support';
+import { envelope, startProductionApp } from './test_support';
 
 const STEP = 5_000;
 
@@ -285,19 +286,21 @@ describe('the /dev/ order helpers', () => {
 });
 
 describe('the courier settings', () => {
-  it.each<[string, boolean, Record<string, string>, number]>([
-    ['a few seconds by default', false, {}, 5_000],
-    ['off in test mode', true, {}, 0],
-    ['the seconds set', true, { COURIER_STEP_SECONDS: '3' }, 3_000],
-    ['off when set to 0', false, { COURIER_STEP_SECONDS: '0' }, 0],
-    ['the default for a value that is no number', false, { COURIER_STEP_SECONDS: 'fast' }, 5_000],
-    ['the default for a negative value', false, { COURIER_STEP_SECONDS: '-2' }, 5_000],
-  ])('%s', (_case, testMode, env, stepMs) => {
-    expect(courierSettings(testMode, env).stepMs).toBe(stepMs);
+  it.each<[string, AppEnv, Record<string, string>, number]>([
+    ['a few seconds by default in development', 'development', {}, 5_000],
+    ['off in test mode', 'test', {}, 0],
+    ['off in production', 'production', {}, 0],
+    ['the seconds set', 'test', { COURIER_STEP_SECONDS: '3' }, 3_000],
+    ['the seconds set in production', 'production', { COURIER_STEP_SECONDS: '3' }, 3_000],
+    ['off when set to 0', 'development', { COURIER_STEP_SECONDS: '0' }, 0],
+    ['the default for a value that is no number', 'development', { COURIER_STEP_SECONDS: 'fast' }, 5_000],
+    ['the default for a negative value', 'development', { COURIER_STEP_SECONDS: '-2' }, 5_000],
+  ])('%s', (_case, appEnv, env, stepMs) => {
+    expect(courierSettings(appEnv, env).stepMs).toBe(stepMs);
   });
 
   it('has no /dev/ order steps in production', async () => {
-    const production = await startTestApp({ env: 'production' });
+    const production = await startProductionApp();
     try {
       for (const [method, url] of [['POST', '/dev/orders/HY1/advance'], ['GET', '/dev/orders?manualOrderNo=M1']] as const) {
         expect((await production.app.inject({ method, url })).statusCode).toBe(404);

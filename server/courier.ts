@@ -3,6 +3,7 @@
 // each step one transaction, so that its status, rider, times and distance always agree.
 
 import type { FastifyInstance } from 'fastify';
+import type { AppEnv } from './config';
 import type { AppContext } from './context';
 import type { Db } from './db/database';
 import type { SeedStep } from './db/seed';
@@ -26,9 +27,10 @@ export interface CourierSettings {
   stepMs: number;
 }
 
-export function courierSettings(testMode: boolean, env: Record<string, string | undefined> = process.env): CourierSettings {
+/** Unset, the simulation runs in development only: tests step orders through /dev/, production has real couriers. */
+export function courierSettings(appEnv: AppEnv, env: Record<string, string | undefined> = process.env): CourierSettings {
   const seconds = Number.parseInt(env.COURIER_STEP_SECONDS ?? '', 10);
-  const fallback = testMode ? 0 : 5;
+  const fallback = appEnv === 'development' ? 5 : 0;
   return { stepMs: (Number.isFinite(seconds) && seconds >= 0 ? seconds : fallback) * 1000 };
 }
 
@@ -225,7 +227,7 @@ export function courierContext(ctx: AppContext, random: () => number = Math.rand
 /** Puts the delivery photos in the upload store and, unless the setting turns it off, starts the couriers. */
 export function startCourier(app: FastifyInstance, ctx: AppContext): void {
   installEvidencePhotos(ctx.uploadDir);
-  const { stepMs } = courierSettings(ctx.env === 'test');
+  const { stepMs } = courierSettings(ctx.env);
   if (stepMs === 0) return;
   const courier = courierContext(ctx);
   // Ticks a few times per step, so that a step takes about the time set.

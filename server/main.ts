@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { buildApp } from './app';
-import { isAppEnv } from './config';
+import { isAppEnv, serverSettings } from './config';
 import { DEMO } from './db/seed';
 
 const port = Number.parseInt(process.env.PORT ?? '8080', 10);
@@ -13,9 +13,12 @@ if (!Number.isInteger(port) || port < 0 || port > 65_535) {
 }
 const staticDir = process.env.STATIC_DIR;
 
+const settings = serverSettings();
 const app = await buildApp({
   dbPath: dbPath === ':memory:' ? dbPath : resolve(dbPath),
   env,
+  // Payment links point where the server listens unless a public address is set (with port 0, once it is known).
+  settings: { ...settings, publicBaseUrl: settings.publicBaseUrl ?? (port === 0 ? undefined : `http://${host}:${port}`) },
   // STATIC_DIR="" serves no app: the development server serves it with hot reload.
   staticDir: staticDir === undefined || staticDir === '' ? staticDir : resolve(staticDir),
 });
@@ -27,7 +30,10 @@ if (env !== 'production') {
   for (const login of DEMO.logins) {
     lines.push(`  ${login.label}: ${login.phone} / ${login.password || '-'} / ${login.tenants.join(', ') || '-'}`);
   }
-  lines.push(`SMS codes are sent nowhere: read the latest one at http://${host}:${port}/dev/sms?phone=<phone>`);
+  lines.push(
+    `${env} mode hands out SMS codes: they are sent nowhere, and this machine reads the latest one at ` +
+      `http://${host}:${port}/dev/sms?phone=<phone>; never run it for real users (APP_ENV=production)`,
+  );
 }
 console.log(lines.join('\n'));
 

@@ -2,6 +2,8 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { settings } from '../src/settings';
 import { buildApp, type BuildAppOptions } from './app';
+import { serverSettings, type ServerSettings } from './config';
+import type { SmsMessage, SmsSender } from './sms/sms_sender';
 
 export const START_TIME = Date.parse('2026-03-15T02:00:00Z');
 
@@ -32,6 +34,41 @@ export async function startTestApp(options: Partial<BuildAppOptions> = {}): Prom
   };
 }
 
+/** The client secret of the production test apps: production refuses the built-in one. */
+export const PRODUCTION_CLIENT_SECRET = 'production-client-secret-for-tests';
+
+/** Settings a production back end starts with: a client secret and SMS constants of its own. */
+export function productionSettings(overrides: Partial<ServerSettings> = {}): ServerSettings {
+  return {
+    ...serverSettings({}),
+    oauthClientSecret: PRODUCTION_CLIENT_SECRET,
+    smsSignature: { replacedDigit: 2, replacingDigit: 9, headLengths: [4, 6], tailLengths: [3, 5] },
+    ...overrides,
+  };
+}
+
+/** An SMS sender that keeps what it was given, as a gateway would receive it. */
+export class SentSms implements SmsSender {
+  readonly messages: SmsMessage[] = [];
+
+  async send(message: SmsMessage): Promise<void> {
+    this.messages.push(message);
+  }
+
+  latestCode(phone: string): string | undefined {
+    return this.messages.findLast((message) => message.phone === phone)?.code;
+  }
+}
+
+/** A production back end on a fresh database, with the SMS codes it sends kept in `sms`. */
+export async function startProductionApp(
+  options: Partial<BuildAppOptions> = {},
+): Promise<TestApp & { sms: SentSms }> {
+  const sms = new SentSms();
+  const test = await startTestApp({ env: 'production', settings: productionSettings(), smsSender: sms, ...options });
+  return { ...test, sms };
+}
+
 export function basicAuth(id = settings.oauthClientId, secret = settings.oauthClientSecret): string {
   return `Basic ${Buffer.from(`${id}:${secret}`).toString('base64')}`;
 }
@@ -46,12 +83,18 @@ export function envelope(response: LightMyRequestResponse): EnvelopeBody {
   return response.json() as EnvelopeBody;
 }
 
-export function passwordGrant(app: FastifyInstance, phone: string, password: string, tenantCode?: string) {
+export function passwordGrant(
+  app: FastifyInstance,
+  phone: string,
+  password: string,
+  tenantCode?: string,
+  client = basicAuth(),
+) {
   return app.inject({
     method: 'POST',
     url: `/auth/oauth2/token?grant_type=password&username=${phone}`,
     headers: {
-      authorization: basicAuth(),
+      authorization: client,
       'content-type': 'application/x-www-form-urlencoded;charset=utf-8',
       ...(tenantCode ? { tenantcode: tenantCode } : {}),
     },
@@ -59,12 +102,12 @@ export function passwordGrant(app: FastifyInstance, phone: string, password: str
   });
 }
 
-export function mobileGrant(app: FastifyInstance, phone: string, code: string, tenantCode?: string) {
+export function mobileGrant(app: FastifyInstance, phone: string, code: string, tenantCode?: string, client = basicAuth()) {
   return app.inject({
     method: 'POST',
     url: `/auth/oauth2/token?grant_type=mobile&code=${encodeURIComponent(code)}&mobile=${phone}`,
     headers: {
-      authorization: basicAuth(),
+      authorization: client,
       'content-type': 'application/x-www-form-urlencoded;charset=utf-8',
       ...(tenantCode ? { tenantcode: tenantCode } : {}),
     },

@@ -20,6 +20,15 @@ function digits(name: string, fallback: number[]): number[] {
   return value ? value.split(',').map((part) => Number.parseInt(part, 10)) : fallback;
 }
 
+/**
+ * The built-in client secret and SMS constants: fine for the local back end, and refused by a production back
+ * end, since anyone can read them here.
+ */
+export const BUILT_IN = {
+  oauthClientSecret: 'merchant-app-secret',
+  smsSignature: { replacedDigit: 4, replacingDigit: 7, headLengths: [3, 5], tailLengths: [4, 2] },
+} as const;
+
 export const settings = {
   /** Base address of the back end; empty means the origin the app was served from. */
   apiBaseUrl: text('VITE_API_BASE_URL', ''),
@@ -27,19 +36,19 @@ export const settings = {
   requestTimeoutMs: integer('VITE_REQUEST_TIMEOUT_MS', 60_000),
   /** OAuth client of the token endpoint (HTTP Basic). */
   oauthClientId: text('VITE_OAUTH_CLIENT_ID', 'merchant-app'),
-  oauthClientSecret: text('VITE_OAUTH_CLIENT_SECRET', 'merchant-app-secret'),
+  oauthClientSecret: text('VITE_OAUTH_CLIENT_SECRET', BUILT_IN.oauthClientSecret),
   /** Fixed signature of the quotation and send requests. */
   orderSign: text('VITE_ORDER_SIGN', '520'),
   /** Object-storage base address; always ends with "/". */
   ossBaseUrl: withTrailingSlash(text('VITE_OSS_BASE_URL', '/oss/')),
   /** Constants of the registration SMS signature, shared with the back end. */
   smsSignature: {
-    replacedDigit: integer('VITE_SMS_REPLACED_DIGIT', 4),
-    replacingDigit: integer('VITE_SMS_REPLACING_DIGIT', 7),
+    replacedDigit: integer('VITE_SMS_REPLACED_DIGIT', BUILT_IN.smsSignature.replacedDigit),
+    replacingDigit: integer('VITE_SMS_REPLACING_DIGIT', BUILT_IN.smsSignature.replacingDigit),
     /** Head lengths when the parity flag is [true, false]. */
-    headLengths: digits('VITE_SMS_HEAD_LENGTHS', [3, 5]),
+    headLengths: digits('VITE_SMS_HEAD_LENGTHS', [...BUILT_IN.smsSignature.headLengths]),
     /** Tail lengths when the parity flag is [true, false]. */
-    tailLengths: digits('VITE_SMS_TAIL_LENGTHS', [4, 2]),
+    tailLengths: digits('VITE_SMS_TAIL_LENGTHS', [...BUILT_IN.smsSignature.tailLengths]),
   },
   /** Operator shown on the about page. */
   operatorName: text('VITE_OPERATOR_NAME', '禾映网络科技有限公司'),

@@ -7,7 +7,7 @@ import { openDatabase, type Db } from './database';
 import { migrate } from './migrate';
 import type { Migration } from './migration';
 import { MIGRATIONS } from './migrations';
-import { SEED_STEPS, seedDatabase, type SeedStep } from './seed';
+import { SEED_STEPS, seedDatabase, seedSteps, type SeedStep } from './seed';
 
 let dir: string;
 let dbPath: string;
@@ -87,6 +87,30 @@ describe('the seed', () => {
     expect(seedDatabase(db, Date.now(), [...SEED_STEPS, later])).toEqual(['later_area']);
     expect(seedDatabase(db, Date.now(), [...SEED_STEPS, later])).toEqual([]);
     expect(count(db, 'main_categories')).toBe(7);
+  });
+
+  it('seeds without the demo the platform alone, and the demo later when asked for', () => {
+    const db = reopen();
+    expect(seedDatabase(db, Date.now(), seedSteps({ demo: false, riders: false }))).toEqual(['platform', 'map_places']);
+    expect([count(db, 'tenants'), count(db, 'accounts'), count(db, 'orders'), count(db, 'riders')]).toEqual([3, 0, 0, 0]);
+    expect(seedDatabase(db, Date.now(), seedSteps({ demo: true, riders: true }))).toEqual([
+      'demo_accounts',
+      'demo_orders',
+      'demo_riders',
+    ]);
+  });
+
+  it('opens every demo wallet with a movement, so that each balance is the sum of its movements', () => {
+    const db = reopen();
+    seedDatabase(db, Date.now());
+    const wallets = db
+      .prepare(
+        `SELECT m.balance_cents AS balance, COALESCE(SUM(f.amount_cents), 0) AS moved, COUNT(f.id) AS movements
+         FROM merchants m LEFT JOIN fund_movements f ON f.merchant_id = m.id GROUP BY m.id`,
+      )
+      .all() as { balance: number; moved: number; movements: number }[];
+    expect(wallets.filter((wallet) => wallet.balance > 0).length).toBe(3);
+    for (const wallet of wallets) expect(wallet.moved).toBe(wallet.balance);
   });
 
   it('leaves a database filled some other way alone', () => {

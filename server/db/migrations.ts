@@ -8,6 +8,7 @@ import { rechargesMigration } from './migrations/0009_recharges';
 import { storeReviewMigration } from './migrations/0010_store_review';
 import { fundMovementOrdersMigration } from './migrations/0011_fund_movement_orders';
 import { orderSaveKeysMigration } from './migrations/0012_order_save_keys';
+import { signInSafetyMigration } from './migrations/0013_sign_in_safety';
 
 /** Every migration, in the order they apply. Later areas append theirs. */
 export const MIGRATIONS: readonly Migration[] = [
@@ -20,4 +21,5 @@ export const MIGRATIONS: readonly Migration[] = [
   storeReviewMigration,
   fundMovementOrdersMigration,
   orderSaveKeysMigration,
+  signInSafetyMigration,
 ];

@@ -3,6 +3,7 @@ import { hashPasswordSync } from '../passwords';
 import { ridersSeedStep } from '../courier';
 import { mapPlacesSeedStep } from '../map/demo_places';
 import { ordersSeedStep } from '../orders/demo_orders';
+import { moveFunds, SettlementType } from '../wallet/fund_movements';
 import type { Db } from './database';
 
 const tenants = [
@@ -230,8 +231,8 @@ const accountsStep: SeedStep = {
   run(db, { now, passwordHash }) {
     const registeredAt = now - 30 * 24 * 3600_000;
     const merchantInsert = db.prepare(
-      `INSERT INTO merchants (tenant_code, name, contact_phone, balance_cents, status, created_at)
-       VALUES (@tenantCode, @name, @phone, @balanceCents, @status, @registeredAt)`,
+      `INSERT INTO merchants (tenant_code, name, contact_phone, status, created_at)
+       VALUES (@tenantCode, @name, @phone, @status, @registeredAt)`,
     );
     const storeInsert = db.prepare(
       `INSERT INTO stores (merchant_id, store_code, name, address, longitude, latitude, main_category_id, contact_phone,
@@ -244,8 +245,21 @@ const accountsStep: SeedStep = {
          registered_at)
        VALUES (@tenantCode, @merchantId, @storeId, @userType, @accountName, @phone, @passwordHash, @status, @registeredAt)`,
     );
-    const addMerchant = (tenantCode: string, name: string, phone: string, balanceCents: number, status = 'active') =>
-      Number(merchantInsert.run({ tenantCode, name, phone, balanceCents, status, registeredAt }).lastInsertRowid);
+    // The balance comes in as a movement, so that every wallet is the sum of its movements.
+    const addMerchant = (tenantCode: string, name: string, phone: string, balanceCents: number, status = 'active') => {
+      const merchantId = Number(merchantInsert.run({ tenantCode, name, phone, status, registeredAt }).lastInsertRowid);
+      if (balanceCents > 0) {
+        moveFunds(db, {
+          merchantId,
+          storeId: null,
+          settlementType: SettlementType.manualAddition,
+          amountCents: balanceCents,
+          orderId: null,
+          at: registeredAt,
+        });
+      }
+      return merchantId;
+    };
     const addStore = (merchantId: number, phone: string, store: StoreSeed, createdAt: number) =>
       Number(
         storeInsert.run({
@@ -303,8 +317,22 @@ const accountsStep: SeedStep = {
   },
 };
 
+/**
+ * The steps of a database: the platform's own data (suppliers, categories, agreements, configuration, the places
+ * of the local map service) always; the demo accounts with their stores, orders and offers when asked for; the
+ * riders when the courier simulation runs or the demo data is there.
+ */
+export function seedSteps(which: { demo: boolean; riders: boolean }): SeedStep[] {
+  return [
+    platformStep,
+    ...(which.demo ? [accountsStep, ordersSeedStep] : []),
+    ...(which.riders ? [ridersSeedStep] : []),
+    mapPlacesSeedStep,
+  ];
+}
+
 /** Every seed step, in the order they run. */
-export const SEED_STEPS: readonly SeedStep[] = [platformStep, accountsStep, ordersSeedStep, ridersSeedStep, mapPlacesSeedStep];
+export const SEED_STEPS: readonly SeedStep[] = seedSteps({ demo: true, riders: true });
 
 /**
  * Seeds an empty database, and on a database it seeded before runs only the steps added since. A database

@@ -2,13 +2,16 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { AppError, ErrorCode, ok } from '../envelope';
 import { fieldsOf, textField } from '../request_fields';
+import type { DevelopmentOutbox } from '../sms/development_outbox';
 import { latestRelease, publishRelease } from './version';
 
-// Helpers for development and tests; never registered in production.
-export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
+// Helpers for development and tests; never registered in production, and answering loopback only.
+
+/** The latest code the outbox holds for a phone, so that tests and a developer can sign in. */
+export function registerDevSmsRoute(app: FastifyInstance, outbox: DevelopmentOutbox): void {
   app.get('/dev/sms', async (request) => {
     const phone = textField(fieldsOf(request.query), 'phone');
-    const message = ctx.smsOutbox.latest(phone);
+    const message = outbox.latest(phone);
     if (!message) throw new AppError(ErrorCode.notFound, '该手机号暂无验证码');
     return ok({
       phone: message.phone,
@@ -17,7 +20,9 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
       expiresAt: new Date(message.expiresAt).toISOString(),
     });
   });
+}
 
+export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
   // Body: {version, forceUpdate?, releaseNotes?, downloadUrl?, phoneSystem? ("android")}.
   app.post('/dev/version', async (request) => {
     const body = fieldsOf(request.body);

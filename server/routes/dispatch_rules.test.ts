@@ -157,7 +157,7 @@ describe('the dispatch rules applied when an order is saved', () => {
     expect((await t.app.inject({ method: 'POST', url: '/dev/dispatch/run' })).json().data.sent).toEqual([]);
     expect(await newOrder(scheduled)).toMatchObject({ orderStatus: 10, autoPlaceOrderTime: null });
     expect(await balanceCents(as.merchant)).toBe(100);
-    expect(t.db.prepare('SELECT COUNT(*) FROM fund_movements').pluck().get()).toBe(0);
+    expect(t.db.prepare('SELECT COUNT(*) FROM fund_movements WHERE order_id IS NOT NULL').pluck().get()).toBe(0);
   });
 
   it('applies the rules again when an order is edited', async () => {

@@ -50,8 +50,11 @@ function spentCoupons(): number[] {
   return t.db.prepare('SELECT id FROM coupon_grants WHERE used_order_id IS NOT NULL ORDER BY id').pluck().all() as number[];
 }
 
+/** The movements of orders; the seeded wallets' opening balances come before. */
 function movements() {
-  return t.db.prepare('SELECT settlement_type, amount_cents, order_id FROM fund_movements ORDER BY id').all();
+  return t.db
+    .prepare('SELECT settlement_type, amount_cents, order_id FROM fund_movements WHERE order_id IS NOT NULL ORDER BY id')
+    .all();
 }
 
 describe('the quotation', () => {

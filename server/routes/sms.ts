@@ -16,7 +16,7 @@ export function registerSmsRoutes(app: FastifyInstance, ctx: AppContext): void {
     const signed = isValidSmsSignature(phone, textField(body, 'sign'), ctx.now(), ctx.settings.serviceTimeZone,
       ctx.settings.smsSignature);
     if (!signed) throw new AppError(ErrorCode.refused, '请求签名无效，请使用最新版应用');
-    await issueSmsCode(ctx, phone);
+    await issueSmsCode(ctx, phone, request.log);
     request.log.info({ phone: maskPhone(phone), purpose: 'register' }, 'sms code issued');
     return ok(null);
   });
@@ -30,7 +30,7 @@ export function registerSmsRoutes(app: FastifyInstance, ctx: AppContext): void {
       (account) => tenantCode === undefined || account.tenant_code === tenantCode,
     );
     if (accounts.length === 0) throw new AppError(ErrorCode.refused, '该手机号未注册');
-    await issueSmsCode(ctx, phone);
+    await issueSmsCode(ctx, phone, request.log);
     request.log.info({ phone: maskPhone(phone), purpose: 'sign-in' }, 'sms code issued');
     return ok(null);
   });

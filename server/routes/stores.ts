@@ -13,7 +13,7 @@ const MAX_SEARCH = 50;
 
 export function registerStoreRoutes(app: FastifyInstance, ctx: AppContext): void {
   const timeZone = ctx.settings.serviceTimeZone;
-  const reviewSeconds = storeReviewSeconds(ctx.env === 'test');
+  const reviewSeconds = storeReviewSeconds(ctx.env);
 
   // The search text and the cursor travel in the query string of a POST.
   app.post('/merchantAppServer/mine/store/page', async (request) => {

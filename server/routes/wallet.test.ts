@@ -12,7 +12,8 @@ import {
   type Caller,
   type OrderTestApp,
 } from '../orders/order_test_support';
-import { bearer, envelope, signIn } from '../test_support';
+import { serverSettings } from '../config';
+import { bearer, envelope, signIn, startTestApp } from '../test_support';
 import { RECHARGE_LINK_TTL_MS } from '../wallet/recharges';
 
 const ALIPAY = '/businessServer/yee/pay/ali/h5/pay';
@@ -179,13 +180,19 @@ describe('recharge links', () => {
     expect(movementCount()).toBe(0);
   });
 
-  it('answers the address on the host the app reached', async () => {
-    const response = await t.app.inject({
-      method: 'GET',
-      url: `${WECHAT}?id=${merchantId}&payType=1&source=1&money=200.0`,
-      headers: { ...bearer(tokens.merchant), host: '192.168.1.20:8080' },
-    });
-    expect((response.json() as { data: string }).data).toMatch(/^http:\/\/192\.168\.1\.20:8080\/pay\/recharge\//);
+  it('builds the link on the public base address, never on the Host header of the request', async () => {
+    const publicApp = await startTestApp({ settings: { ...serverSettings({}), publicBaseUrl: 'https://m.heying.example/app' } });
+    try {
+      const token = await signIn(publicApp.app, DEMO.merchant.phone, DEMO.merchant.password);
+      const response = await publicApp.app.inject({
+        method: 'GET',
+        url: `${WECHAT}?id=${merchantId}&payType=1&source=1&money=200.0`,
+        headers: { ...bearer(token), host: 'evil.example.com', 'x-forwarded-host': 'evil.example.com' },
+      });
+      expect(envelope(response).data).toMatch(/^https:\/\/m\.heying\.example\/app\/pay\/recharge\/[A-Za-z0-9_-]{43}$/);
+    } finally {
+      await publicApp.app.close();
+    }
   });
 });
 

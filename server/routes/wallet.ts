@@ -12,19 +12,6 @@ import { SETTLEMENT_TYPE_NAMES, settlementTypeName } from '../wallet/fund_moveme
 import { checkRechargeAmount } from '../wallet/recharge_amount';
 import { createRecharge, paidRecharges, PAY_TYPE_NAMES, PayType, rechargeLimits, type PayTypeCode } from '../wallet/recharges';
 
-/** Where the payment pages live; the link's secret follows. */
-export const PAYMENT_PAGE_PREFIX = '/pay/recharge/';
-
-const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
-/** The absolute address of a payment page on the host the app reached this server by. */
-function paymentLink(request: FastifyRequest, token: string): string {
-  const host = request.host;
-  if (!HOST.test(host)) throw new AppError(ErrorCode.badRequest, '请求地址不正确');
-  const scheme = request.protocol === 'https' ? 'https' : 'http';
-  return `${scheme}://${host}${PAYMENT_PAGE_PREFIX}${token}`;
-}
-
 /** The wallet belongs to the merchant: only its own merchant account tops it up. */
 function merchantAccount(session: Session, action: string): void {
   if (session.storeId !== null) throw new AppError(ErrorCode.forbidden, `门店账号不能${action}`);
@@ -38,14 +25,15 @@ function requestRecharge(ctx: AppContext, request: FastifyRequest, fields: Field
   if (textField(fields, 'source') !== '1') throw new AppError(ErrorCode.badRequest, '参数 source 不正确');
   const amount = checkRechargeAmount(fields.money, rechargeLimits(ctx.db));
   if ('message' in amount) throw new AppError(ErrorCode.refused, amount.message);
-  const token = createRecharge(ctx.db, {
+  if (!ctx.payments) throw new AppError(ErrorCode.refused, '充值服务未配置');
+  const recharge = createRecharge(ctx.db, {
     merchantId: session.merchantId,
     accountId: session.accountId,
     payType,
     amountCents: amount.cents,
     now: ctx.now(),
   });
-  return paymentLink(request, token);
+  return ctx.payments.paymentLink({ ...recharge, payType, amountCents: amount.cents });
 }
 
 function rangeOf(ctx: AppContext, first: string, last: string): DayRange {

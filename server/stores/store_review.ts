@@ -1,16 +1,17 @@
 // The review of a new store: it waits (57) until it is approved (58) or rejected (59).
 
+import type { AppEnv } from '../config';
 import type { Db } from '../db/database';
 
 export const ExamineStatus = { waiting: 57, approved: 58, rejected: 59 } as const;
 
 /**
  * How long after its creation a store is approved by itself, in seconds; 0 turns the automatic review off.
- * Tests review through /dev/ instead, so it is off in test mode unless asked for.
+ * Unset, it runs in development only: tests review through /dev/, and in production people review.
  */
-export function storeReviewSeconds(testMode: boolean, env: Record<string, string | undefined> = process.env): number {
+export function storeReviewSeconds(appEnv: AppEnv, env: Record<string, string | undefined> = process.env): number {
   const written = env.STORE_REVIEW_SECONDS;
-  if (written === undefined || written === '') return testMode ? 0 : 30;
+  if (written === undefined || written === '') return appEnv === 'development' ? 30 : 0;
   const seconds = /^\d{1,7}$/.test(written) ? Number(written) : NaN;
   if (!Number.isSafeInteger(seconds)) throw new Error(`STORE_REVIEW_SECONDS must be a whole number of seconds: ${written}`);
   return seconds;

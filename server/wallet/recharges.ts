@@ -48,10 +48,10 @@ export interface NewRecharge {
   now: number;
 }
 
-/** Records a pending recharge and answers the secret of its payment page. */
-export function createRecharge(db: Db, recharge: NewRecharge): string {
-  const token = randomToken();
-  db.prepare(
+/** Records a pending recharge; answers its id and the secret of its payment link. */
+export function createRecharge(db: Db, recharge: NewRecharge): { id: number; secret: string } {
+  const secret = randomToken();
+  const { lastInsertRowid } = db.prepare(
     `INSERT INTO recharges (merchant_id, account_id, pay_type, amount_cents, link_digest, created_at, expires_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   ).run(
@@ -59,11 +59,11 @@ export function createRecharge(db: Db, recharge: NewRecharge): string {
     recharge.accountId,
     recharge.payType,
     recharge.amountCents,
-    tokenDigest(token),
+    tokenDigest(secret),
     recharge.now,
     recharge.now + RECHARGE_LINK_TTL_MS,
   );
-  return token;
+  return { id: Number(lastInsertRowid), secret };
 }
 
 const RECHARGE_COLUMNS = 'id, merchant_id, account_id, pay_type, amount_cents, status, created_at, expires_at, paid_at';

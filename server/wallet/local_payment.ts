@@ -1,13 +1,27 @@
+// The local stand-in for the outside payment apps, for development and test only: a page at the recharge's
+// secret address that shows it and credits it once when confirmed.
+
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context';
-import { PAYMENT_PAGE_HEADERS, renderPaymentPage, type PaymentPageView } from '../wallet/payment_page';
-import { confirmRecharge, PAY_TYPE_NAMES, rechargeOfLink, rechargeState, type RechargeRow } from '../wallet/recharges';
-import { PAYMENT_PAGE_PREFIX } from './wallet';
+import { PAYMENT_PAGE_HEADERS, renderPaymentPage, type PaymentPageView } from './payment_page';
+import type { PaymentProvider } from './payment_provider';
+import { confirmRecharge, PAY_TYPE_NAMES, rechargeOfLink, rechargeState, type RechargeRow } from './recharges';
+
+/** Where the payment pages live; the link's secret follows. */
+export const PAYMENT_PAGE_PREFIX = '/pay/recharge/';
 
 type Params = { Params: { token: string } };
 
+/** The local payment page; links point at `baseUrl()` (the public base address, without a trailing "/"). */
+export function localPaymentPage(baseUrl: () => string): PaymentProvider {
+  return {
+    registerRoutes: registerPaymentPageRoutes,
+    paymentLink: (recharge) => `${baseUrl()}${PAYMENT_PAGE_PREFIX}${recharge.secret}`,
+  };
+}
+
 // Open paths: the link's secret is the only credential, as with an outside payment app's page.
-export function registerPaymentPageRoutes(app: FastifyInstance, ctx: AppContext): void {
+function registerPaymentPageRoutes(app: FastifyInstance, ctx: AppContext): void {
   const merchantName = (recharge: RechargeRow) =>
     ctx.db.prepare('SELECT name FROM merchants WHERE id = ?').pluck().get(recharge.merchant_id) as string;
 
