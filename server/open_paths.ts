@@ -20,6 +20,8 @@ export const OPEN_PATHS: readonly OpenPath[] = [
   { path: '/merchantAppServer/open/', match: 'prefix' },
   { path: '/merchantAppServer/sms/code/', match: 'prefix' },
   { path: '/auth/oauth2/token', match: 'exact' },
+  // Sign-out judges its token itself and never answers 401.
+  { path: '/auth/token/logout', match: 'exact' },
   ...SERVICE_AREAS.map((area): OpenPath => ({ path: `${area}/`, match: 'prefix' })),
 ];
 

@@ -80,6 +80,9 @@ export function placeOrder(ctx: PlacingContext, orderId: number, pricingRule: 'q
       throw new AppError(ErrorCode.notFound, '订单不存在');
     }
     if (order.status !== OrderStatus.new) throw new AppError(ErrorCode.refused, '订单已发单，请勿重复发单');
+    // A cancelled merchant is never charged again, whatever still holds one of its orders.
+    const active = db.prepare("SELECT status = 'active' FROM merchants WHERE id = ?").pluck().get(order.merchant_id);
+    if (active !== 1) throw new AppError(ErrorCode.disabled, '该账号已被注销');
     const pricing = pricingRule === 'best' ? bestPricingFor(ctx, order) : quotedPricing(ctx, order);
     const now = ctx.now();
     const charged = moveFunds(db, {

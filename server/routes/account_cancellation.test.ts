@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO } from '../db/seed';
-import { callerFor, startOrderTestApp, type Caller, type OrderTestApp } from '../orders/order_test_support';
+import { callerFor, orderBody, saveOrder, startOrderTestApp, type Caller, type OrderTestApp } from '../orders/order_test_support';
 import { OrderStatus } from '../orders/order_status';
 import { envelope, passwordGrant, signIn } from '../test_support';
 
@@ -62,8 +62,41 @@ describe('account cancellation', () => {
     expect(after.statusCode).toBe(401);
     expect((await merchant('GET', '/merchantAppServer/mine/account')).code).toBe(-101);
     expect(envelope(await passwordGrant(t.app, DEMO.merchant.phone, DEMO.merchant.password)).code).not.toBe(0);
-    // The store account of the merchant is an account of its own.
-    expect((await storeClerk('GET', '/merchantAppServer/mine/account')).code).toBe(0);
+  });
+
+  it("stops the merchant's store accounts: their sessions end and they sign in no more", async () => {
+    expect((await cancel(merchant, accountId(DEMO.merchant.phone))).code).toBe(0);
+    expect(accountStatus(DEMO.storeAccount.phone)).toBe('cancelled');
+    expect((await storeClerk('GET', '/merchantAppServer/mine/account')).code).toBe(-101);
+    expect(envelope(await passwordGrant(t.app, DEMO.storeAccount.phone, DEMO.storeAccount.password))).toMatchObject({
+      code: 1,
+      data: null,
+    });
+    expect(await tenantsOf(DEMO.storeAccount.phone)).toEqual([]);
+  });
+
+  it('cancels the scheduled orders, which are then never sent nor charged', async () => {
+    await merchant('POST', '/merchantAppServer/order/save/send/rule', {
+      storeId: '1',
+      instantOrderStatus: '1',
+      reserveOrderStatus: '0',
+      reserveOrderDispatchTime: '11',
+    });
+    const number = await saveOrder(
+      merchant,
+      orderBody({ expectedDeliveryLeftTime: '2026-03-15 15:00', expectedDeliveryRightTime: '2026-03-15 15:10' }),
+    );
+    const waiting = () => t.db.prepare('SELECT status, auto_place_at FROM orders WHERE manual_order_no = ?').get(number);
+    expect(waiting()).toMatchObject({ status: OrderStatus.new, auto_place_at: expect.any(Number) });
+    const balanceBefore = t.db.prepare('SELECT balance_cents FROM merchants WHERE id = 1').pluck().get();
+
+    expect((await cancel(merchant, accountId(DEMO.merchant.phone))).code).toBe(0);
+    t.advance(24 * 3600_000);
+    const run = await t.app.inject({ method: 'POST', url: '/dev/dispatch/run' });
+    expect(envelope(run).data).toEqual({ sent: [] });
+    expect(waiting()).toEqual({ status: OrderStatus.cancelled, auto_place_at: null });
+    expect(t.db.prepare('SELECT balance_cents FROM merchants WHERE id = 1').pluck().get()).toBe(balanceBefore);
+    expect(t.db.prepare('SELECT COUNT(*) FROM fund_movements WHERE order_id IS NOT NULL').pluck().get()).toBe(0);
   });
 
   it("looks only at a store account's own store", async () => {
@@ -74,6 +107,7 @@ describe('account cancellation', () => {
     expect((await cancel(storeClerk, accountId(DEMO.storeAccount.phone))).code).toBe(0);
     expect(await tenantsOf(DEMO.storeAccount.phone)).toEqual([]);
     expect(accountStatus(DEMO.merchant.phone)).toBe('active');
+    expect((await merchant('GET', '/merchantAppServer/mine/account')).code).toBe(0);
   });
 
   it.each([

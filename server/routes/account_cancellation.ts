@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
+import type { Db } from '../db/database';
 import { AppError, ErrorCode, ok } from '../envelope';
 import { OrderStatus } from '../orders/order_status';
 import { sessionOf } from '../session';
@@ -11,8 +12,26 @@ const IN_DELIVERY = [OrderStatus.waitingGrab, OrderStatus.waitingPickup, OrderSt
 /** The flag of the path that disables an account. */
 const DISABLE = '1';
 
+/**
+ * A merchant account that goes takes the merchant with it: the store accounts stop too, every session ends,
+ * and the scheduled orders that would have been sent and charged later are cancelled.
+ */
+function stopMerchant(db: Db, merchantId: number, now: number): void {
+  const accounts = db
+    .prepare("UPDATE accounts SET status = 'cancelled' WHERE merchant_id = ? AND status = 'active' RETURNING id")
+    .pluck()
+    .all(merchantId) as number[];
+  for (const accountId of accounts) revokeTokens(db, accountId);
+  db.prepare("UPDATE merchants SET status = 'cancelled' WHERE id = ?").run(merchantId);
+  db.prepare(
+    `UPDATE orders SET status = ?, cancelled_at = ?, updated_at = ?, auto_place_at = NULL
+     WHERE merchant_id = ? AND status = ? AND order_type = 1 AND deleted_at IS NULL`,
+  ).run(OrderStatus.cancelled, now, now, merchantId, OrderStatus.new);
+}
+
 export function registerAccountCancellationRoutes(app: FastifyInstance, ctx: AppContext): void {
-  // The phone then no longer lists the account, its sessions end, and it can never sign in again.
+  // The phone then no longer lists the account, its sessions end, and it can never sign in again. A store
+  // account looks at its own store only and leaves the merchant as it is.
   app.get<{ Params: { id: string; flag: string } }>(
     '/businessServer/merchant/account/enable/disable/:id/:flag',
     async (request) => {
@@ -31,8 +50,12 @@ export function registerAccountCancellationRoutes(app: FastifyInstance, ctx: App
           .pluck()
           .get(session.merchantId, session.storeId, session.storeId, ...IN_DELIVERY);
         if (busy === 1) throw new AppError(ErrorCode.refused, '该账号下有门店存在正在配送中的订单，暂不能注销');
-        db.prepare("UPDATE accounts SET status = 'cancelled' WHERE id = ?").run(session.accountId);
-        revokeTokens(db, session.accountId);
+        if (session.storeId === null) {
+          stopMerchant(db, session.merchantId, ctx.now());
+        } else {
+          db.prepare("UPDATE accounts SET status = 'cancelled' WHERE id = ?").run(session.accountId);
+          revokeTokens(db, session.accountId);
+        }
       })();
       return ok(true);
     },

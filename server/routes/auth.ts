@@ -2,12 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import { activeAccountsOfPhone, chooseAccount, type AccountRow } from '../accounts';
 import type { ServerSettings } from '../config';
 import type { AppContext } from '../context';
-import { AppError, ErrorCode } from '../envelope';
+import { AppError, ErrorCode, ok } from '../envelope';
 import { verifyPassword } from '../passwords';
 import { fieldsOf, headerText, textField } from '../request_fields';
-import { sameText } from '../secrets';
+import { sameText, tokenDigest } from '../secrets';
 import { spendSmsCode } from '../sms_codes';
-import { issueTokens } from '../tokens';
+import { bearerToken, issueTokens, revokeSignIn } from '../tokens';
 
 export const MAX_WRONG_PASSWORDS = 5;
 export const LOCK_MS = 15 * 60_000;
@@ -43,6 +43,14 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
         userType: String(account.user_type),
       },
     };
+  });
+
+  // Ends the sign-in of the bearer token, and the refresh token issued with it. An open path that always
+  // succeeds: the app signs out in the background whatever state its token is in.
+  app.delete('/auth/token/logout', async (request) => {
+    const token = bearerToken(request.headers.authorization);
+    if (token) revokeSignIn(ctx.db, tokenDigest(token));
+    return ok(true);
   });
 }
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO } from '../db/seed';
 import { bearer, envelope, passwordGrant, signIn, startTestApp, type TestApp } from '../test_support';
+import { SIGN_OUT_GRACE_MS } from './mine';
 
 const { merchant, storeAccount, twoSuppliers } = DEMO;
 
@@ -72,13 +73,17 @@ describe('the password update', () => {
     expect(envelope(await update(storeToken, oldPassword, newPassword))).toEqual({ code, msg, data: null });
   });
 
-  it('checks the old password, stores the new one and ends the other sessions', async () => {
+  it('checks the old password, stores the new one and ends every session: the others at once, its own within a minute', async () => {
     const otherSession = await signIn(t.app, storeAccount.phone, storeAccount.password, storeAccount.tenantCode);
     expect(envelope(await update(storeToken, storeAccount.password, 'Fresh2025')).code).toBe(0);
 
     expect(envelope(await passwordGrant(t.app, storeAccount.phone, storeAccount.password, storeAccount.tenantCode)).code).toBe(1);
-    expect(await signIn(t.app, storeAccount.phone, 'Fresh2025', storeAccount.tenantCode)).toBeTruthy();
+    const fresh = await signIn(t.app, storeAccount.phone, 'Fresh2025', storeAccount.tenantCode);
     expect((await storeList(otherSession)).statusCode).toBe(401);
+    // The app shows its toast and signs out with the token that made the change.
     expect((await storeList(storeToken)).statusCode).toBe(200);
+    t.advance(SIGN_OUT_GRACE_MS);
+    expect((await storeList(storeToken)).statusCode).toBe(401);
+    expect((await storeList(fresh)).statusCode).toBe(200);
   });
 });

@@ -6,7 +6,10 @@ import { hashPassword, meetsPasswordRule, PASSWORD_RULE_MESSAGE, verifyPassword 
 import { fieldsOf, textField } from '../request_fields';
 import { sessionOf } from '../session';
 import { visibleStores } from '../store_scope';
-import { revokeTokens } from '../tokens';
+import { endSignInBy, revokeTokens } from '../tokens';
+
+/** How long the session that changed the password keeps working, for the app to show its toast and sign out. */
+export const SIGN_OUT_GRACE_MS = 60_000;
 
 export function registerMineRoutes(app: FastifyInstance, ctx: AppContext): void {
   // A store account reads the balance of its merchant's wallet.
@@ -24,7 +27,8 @@ export function registerMineRoutes(app: FastifyInstance, ctx: AppContext): void 
     return ok(stores.map((store) => ({ id: String(store.id), storeName: store.name, address: store.address })));
   });
 
-  // Other sessions of the account end with the old password; the one that changed it stays.
+  // Every session of the account ends with the old password: the others at once, the one that changed it
+  // when the app signs out, or a minute later at the latest.
   app.post('/merchantAppServer/mine/account/update/pwd', async (request) => {
     const session = sessionOf(request);
     const body = fieldsOf(request.body);
@@ -42,6 +46,7 @@ export function registerMineRoutes(app: FastifyInstance, ctx: AppContext): void 
     ctx.db.transaction(() => {
       ctx.db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(passwordHash, session.accountId);
       revokeTokens(ctx.db, session.accountId, session.tokenDigest);
+      endSignInBy(ctx.db, session.tokenDigest, ctx.now() + SIGN_OUT_GRACE_MS);
     })();
     return ok(true);
   });

@@ -105,6 +105,13 @@ export class LoginApi {
     });
   }
 
+  /** Ends the sign-in of `accessToken` on the server; it is given here because the store may be cleared already. */
+  revokeToken(accessToken: string): Promise<Envelope> {
+    return Request().request('/auth/token/logout', {
+      options: { method: RequestMethod.delete, headers: { Authorization: `Bearer ${accessToken}` } },
+    });
+  }
+
   /** Disables (cancels) the account `id`. */
   signOut(id: string): Promise<Envelope> {
     return Request().request(`/businessServer/merchant/account/enable/disable/${pathSegment(id)}/1`, {

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { baseApi, type UserInfo } from '../../api/base';
+import { loginApi } from '../../api/login';
 import { RouteContext, router } from '../../router/navigator';
 import { registry } from '../../router/registry';
 import { AccountController } from '../../stores/index';
@@ -144,6 +145,7 @@ describe('signing out', () => {
     await cache.setLocal('accessToken', 'access-1');
     await cache.setLocal('refreshToken', 'refresh-1');
     setCurrentRefreshToken('refresh-1');
+    vi.spyOn(loginApi, 'revokeToken').mockResolvedValue({ code: 0, data: true });
   });
 
   it('"取消" leaves the login as it is', async () => {
@@ -177,5 +179,19 @@ describe('signing out', () => {
     await waitFor(() => expect(replace).toHaveBeenCalledWith('/login'));
     expect(await new Cache().getLocal('accessToken')).toBeUndefined();
     expect(await new Cache().getLocal('refreshToken')).toBeUndefined();
+  });
+
+  it.each([
+    ['never answers', () => new Promise<never>(() => undefined)],
+    ['fails', () => Promise.reject(new Error('offline'))],
+  ])('"确定" asks the server to forget the token in the background, and signs out when that %s', async (_case, answer) => {
+    const replace = vi.spyOn(router, 'replace').mockImplementation(() => undefined);
+    const revoke = vi.spyOn(loginApi, 'revokeToken').mockImplementation(answer);
+    renderMine();
+    fireEvent.click(screen.getByText('退出登录'));
+    fireEvent.click(await screen.findByText('确定'));
+    await waitFor(() => expect(replace).toHaveBeenCalledWith('/login'));
+    expect(revoke).toHaveBeenCalledWith('access-1');
+    expect(await new Cache().getLocal('accessToken')).toBeUndefined();
   });
 });

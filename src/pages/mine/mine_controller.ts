@@ -2,8 +2,8 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { baseApi } from '../../api/base';
 import { router } from '../../router/navigator';
 import { Controller } from '../../router/registry';
-import { Cache, setCurrentRefreshToken } from '../../utils/hive_db';
 import { asSent, JsonDecimal, type JsonNumber } from '../../utils/json_number';
+import { endSignIn } from './component/end_sign_in';
 
 const YUAN = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
@@ -36,13 +36,9 @@ export class MineController extends Controller {
     });
   }
 
-  /**
-   * The in-memory token goes first: while it is set, the guard of "/login" would send the user straight back
-   * to the layout. The login screen comes only once the store is empty.
-   */
+  /** The login screen comes only once the store is empty. */
   async signOut(): Promise<void> {
-    setCurrentRefreshToken('');
-    await new Cache().clearLocal();
+    await endSignIn();
     router.replace('/login');
   }
 }
