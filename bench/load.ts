@@ -231,7 +231,16 @@ async function freePort(): Promise<number> {
   });
 }
 
-function startBackEnd(dir: string, port: number, courierStep: number): ChildProcess {
+/**
+ * The load's own allowance: every merchant signs up and in from this one loopback address within the first
+ * minute, so the per-address and per-minute sign-in limits are raised to what the merchants need.
+ */
+function loadAllowance(merchants: number): Record<string, string> {
+  const perMinute = String(Math.max(100, merchants * 4));
+  return { RATE_LIMIT_PER_MINUTE: perMinute, SMS_MAX_PER_MINUTE: perMinute };
+}
+
+function startBackEnd(dir: string, port: number, { courierStep, merchants }: Options): ChildProcess {
   const log = openSync(join(dir, 'server.log'), 'a');
   return spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: projectRoot,
@@ -243,6 +252,7 @@ function startBackEnd(dir: string, port: number, courierStep: number): ChildProc
       DB_PATH: join(dir, 'app.db'),
       STATIC_DIR: '',
       COURIER_STEP_SECONDS: String(courierStep),
+      ...loadAllowance(merchants),
     },
     stdio: ['ignore', log, log],
   });
@@ -686,7 +696,7 @@ async function main(): Promise<number> {
   const base = `http://${HOST}:${port}`;
   const figures = new Figures();
   const client = new Client(base, figures);
-  const child = startBackEnd(dir, port, options.courierStep);
+  const child = startBackEnd(dir, port, options);
   // The whole run is bounded: past this the back end is stopped and the run fails.
   const watchdog = setTimeout(() => {
     console.error('the run took too long; stopping');
