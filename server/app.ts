@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyMultipart from '@fastify/multipart';
+import fastifySse from '@fastify/sse';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { assertProductionSettings, serverSettings, type AppEnv, type ServerSettings } from './config';
@@ -11,9 +12,11 @@ import { courierSettings, startCourier } from './courier';
 import { openDatabase } from './db/database';
 import { seedDatabase, seedSteps } from './db/seed';
 import { AppError, ErrorCode, failure } from './envelope';
+import { InProcessEventBus } from './events/in_process_bus';
 import { parseJsonBody, stringifyReply } from './json';
 import { loggerOptions, type LogDestination } from './logging';
 import { loopbackOnly } from './loopback';
+import { OrderChanges } from './orders/order_changes';
 import { isBackEndPath, pathOf, requiresToken } from './open_paths';
 import { registerAccountCancellationRoutes } from './routes/account_cancellation';
 import { registerAgreementRoutes } from './routes/agreements';
@@ -29,6 +32,7 @@ import { registerMerchantOfferRoutes } from './routes/merchant_offers';
 import { registerMineRoutes } from './routes/mine';
 import { registerOpenAccountRoutes } from './routes/open_account';
 import { registerOrderDetailRoutes } from './routes/order_detail';
+import { LIVE_EVENT_DEFAULTS, registerOrderEventRoutes, type LiveEventSettings } from './routes/order_events';
 import { registerOrderStatisticsRoutes } from './routes/order_statistics';
 import { registerOrderRoutes } from './routes/orders';
 import { registerPromotionRoutes } from './routes/promotions';
@@ -64,6 +68,8 @@ export interface BuildAppOptions {
   smsSender?: SmsSender;
   /** How recharges are paid (default: the local payment page outside production, none in production). */
   paymentProvider?: PaymentProvider;
+  /** Timings of the live order events (tests shorten them). */
+  liveEvents?: Partial<LiveEventSettings>;
 }
 
 export interface RegisteredRoute {
@@ -91,6 +97,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   seedDatabase(db, now(), seedSteps({ demo, riders: demo || courierSettings(env).stepMs > 0 }));
   const uploads = uploadDirectory(options);
 
+  const bus = new InProcessEventBus(now);
   const app = Fastify({ logger: loggerOptions(env, options.logDestination) });
   const publicBaseUrl = () => settings.publicBaseUrl ?? listeningBaseUrl(app);
   const ctx: AppContext = {
@@ -101,7 +108,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     uploadDir: uploads.path,
     smsSender,
     payments: options.paymentProvider ?? (env === 'production' ? undefined : localPaymentPage(publicBaseUrl)),
+    bus,
+    orderChanges: new OrderChanges(db, bus, settings.serviceTimeZone),
   };
+  const liveEvents = { ...LIVE_EVENT_DEFAULTS, ...options.liveEvents };
   app.addHook('onClose', async () => {
     db.close();
     if (uploads.temporary) rmSync(uploads.path, { recursive: true, force: true });
@@ -128,6 +138,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   app.setErrorHandler(answerError);
 
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20 } });
+  await app.register(fastifySse, { heartbeatInterval: liveEvents.heartbeatMs });
 
   registerAuthRoutes(app, ctx);
   registerTenantRoutes(app, ctx);
@@ -140,6 +151,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   registerVersionRoutes(app, ctx);
   registerOrderRoutes(app, ctx);
   registerOrderDetailRoutes(app, ctx);
+  registerOrderEventRoutes(app, ctx, liveEvents);
   registerOrderStatisticsRoutes(app, ctx);
   registerQuotationRoutes(app, ctx);
   registerPromotionRoutes(app, ctx);

@@ -1,22 +1,32 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { OrderEventData, PositionEventData } from '../src/types/order/live_events';
 import type { AppEnv } from './config';
 import {
   advanceOrder,
   applyMove,
   courierSettings,
   MOVES,
+  reportPositions,
   RIDER_ROSTER,
   runDueSteps,
   type CourierContext,
 } from './courier';
 import { devStep, seededRandom, sendNewOrder } from './orders/courier_test_support';
+import { InProcessEventBus } from './events/in_process_bus';
+import { courierLegs } from './orders/courier_position';
+import { metresRiddenIn, ridingMsFor, START_DISTANCE_M } from './orders/courier_route';
 import { evidenceOf } from './orders/delivery_evidence';
+import { straightDistanceMeters } from './orders/fee';
+import { formatLocal, parseLocal } from './orders/local_time';
+import { OrderChanges } from './orders/order_changes';
 import type { OrderRow } from './orders/order_records';
+import { ORDER_SELECT } from './orders/order_repository';
 import {
   orderBody,
   saveOrder,
   signInAll,
   startOrderTestApp,
+  STORE_ONE_PLACE,
   type Accounts,
   type OrderTestApp,
 } from './orders/order_test_support';
@@ -24,6 +34,7 @@ import { OrderStatus } from './orders/order_status';
 import { envelope, startProductionApp } from './test_support';
 
 const STEP = 5_000;
+const TIME_ZONE = 'Asia/Shanghai';
 
 let t: OrderTestApp;
 let as: Accounts;
@@ -38,7 +49,7 @@ afterEach(async () => {
 });
 
 function courier(random: () => number): CourierContext {
-  return { db: t.db, now: t.now, random };
+  return { db: t.db, changes: new OrderChanges(t.db, new InProcessEventBus(t.now), TIME_ZONE), now: t.now, random };
 }
 
 function sentRows(): OrderRow[] {
@@ -46,7 +57,7 @@ function sentRows(): OrderRow[] {
 }
 
 function rowOf(insideOrderNo: string): OrderRow {
-  return t.db.prepare('SELECT * FROM orders WHERE inside_order_no = ?').get(insideOrderNo) as OrderRow;
+  return t.db.prepare(`${ORDER_SELECT} WHERE o.inside_order_no = ?`).get(insideOrderNo) as OrderRow;
 }
 
 const riders = new Map(RIDER_ROSTER.map((rider) => [rider.name, rider.phone]));
@@ -100,8 +111,8 @@ describe('the courier simulation', () => {
     }
     const histories = new Map(sentRows().map((order) => [order.inside_order_no!, [order.status]]));
     const sim = courier(seededRandom(7));
-    for (let tick = 0; tick < 40; tick += 1) {
-      t.advance(1_000 + (tick % 3) * 700);
+    for (let tick = 0; tick < 100; tick += 1) {
+      t.advance(30_000 + (tick % 3) * 7_000);
       const steps = runDueSteps(sim, STEP);
       expect(new Set(steps.map((step) => step.orderId)).size).toBe(steps.length);
       for (const order of sentRows()) {
@@ -122,7 +133,7 @@ describe('the courier simulation', () => {
     expect(ends).toEqual(new Set([OrderStatus.completed, OrderStatus.abnormal]));
   });
 
-  it('takes a step only once the last one is a step old, and one step however long it waited', async () => {
+  it('takes a step only once the last one is a step old and the rider is there, and one step however long it waited', async () => {
     const { insideOrderNo } = await sendNewOrder(as.merchant);
     const sim = courier(() => 0.5);
     t.advance(STEP - 1);
@@ -130,9 +141,14 @@ describe('the courier simulation', () => {
     t.advance(1);
     expect(runDueSteps(sim, STEP).map((step) => [step.from, step.to])).toEqual([[20, 30]]);
     expect(runDueSteps(sim, STEP)).toEqual([]);
-    t.advance(100 * STEP);
+    const toStore = courierLegs(rowOf(insideOrderNo))!.toStore.total;
+    t.advance(ridingMsFor(toStore) - 1);
+    expect(runDueSteps(sim, STEP)).toEqual([]);
+    t.advance(1);
     expect(runDueSteps(sim, STEP).map((step) => [step.from, step.to])).toEqual([[30, 40]]);
-    expect(rowOf(insideOrderNo).status).toBe(40);
+    t.advance(100 * 60_000);
+    expect(runDueSteps(sim, STEP).map((step) => [step.from, step.to])).toEqual([[40, 70]]);
+    expect(rowOf(insideOrderNo).status).toBe(70);
   });
 
   it.each([
@@ -143,7 +159,8 @@ describe('the courier simulation', () => {
     const sim = courier(() => roll);
     const seen: number[] = [];
     for (let tick = 0; tick < 3; tick += 1) {
-      t.advance(STEP);
+      // Long enough for any ride.
+      t.advance(60 * 60_000);
       runDueSteps(sim, STEP);
       seen.push(rowOf(insideOrderNo).status);
     }
@@ -174,18 +191,19 @@ describe('the courier simulation', () => {
 });
 
 describe('the step times and the distance', () => {
-  it('estimates the delivery from the riding distance at each step and keeps the distance', async () => {
+  it('estimates the delivery from the ride left at each step and keeps the distance', async () => {
     const { insideOrderNo } = await sendNewOrder(as.merchant, {}, 9);
     const sim = courier(() => 0.5);
     const { id, ride_distance_m: distance } = rowOf(insideOrderNo);
-    const ridingMs = Math.ceil(distance / 250) * 60_000;
     t.advance(60_000);
     const grabbed = advanceOrder(sim, id);
+    const legs = courierLegs(rowOf(insideOrderNo))!;
     expect(grabbed).toMatchObject({ status: 30, grabbed_at: t.now(), ride_distance_m: distance });
-    expect(grabbed.estimate_delivery_at).toBe(t.now() + 10 * 60_000 + ridingMs);
+    expect(grabbed.estimate_delivery_at).toBe(t.now() + ridingMsFor(legs.toStore.total + legs.toReceiver.total));
     t.advance(60_000);
     const pickedUp = advanceOrder(sim, id);
-    expect(pickedUp).toMatchObject({ status: 40, picked_up_at: t.now(), estimate_delivery_at: t.now() + ridingMs });
+    expect(pickedUp).toMatchObject({ status: 40, picked_up_at: t.now() });
+    expect(pickedUp.estimate_delivery_at).toBe(t.now() + ridingMsFor(legs.toReceiver.total));
     t.advance(60_000);
     expect(advanceOrder(sim, id)).toMatchObject({ status: 70, finished_at: t.now(), ride_distance_m: distance });
   });
@@ -198,6 +216,106 @@ describe('the step times and the distance', () => {
     const slotStart = Date.parse('2026-03-15T08:00:00Z');
     const grabbed = advanceOrder(courier(() => 0.5), rowOf(insideOrderNo).id);
     expect(grabbed.estimate_delivery_at).toBe(slotStart);
+  });
+});
+
+describe('the riders on the way', () => {
+  type Sample = { at: number; data: PositionEventData };
+
+  /** The simulation with the positions it tells, each with the clock of the telling. */
+  function watchedCourier(random: () => number): { sim: CourierContext; positions: Sample[]; changes: OrderEventData[] } {
+    const bus = new InProcessEventBus(t.now);
+    const positions: Sample[] = [];
+    const changes: OrderEventData[] = [];
+    bus.subscribe(({ at, event }) => {
+      if (event.event === 'position') positions.push({ at, data: event.data });
+      if (event.event === 'order') changes.push(event.data);
+    });
+    return { sim: { db: t.db, changes: new OrderChanges(t.db, bus, TIME_ZONE), now: t.now, random }, positions, changes };
+  }
+
+  /** The same numbers over and over; none is below the chance of going abnormal. */
+  const dice = (...values: number[]) => {
+    let next = 0;
+    return () => values[next++ % values.length]!;
+  };
+
+  const pointOfSample = ({ data }: Sample) => ({ longitude: data.longitude, latitude: data.latitude });
+
+  it('ride from near the store to the store, then to the receiver, at riding speed and never jumping', async () => {
+    const receiver = { longitude: STORE_ONE_PLACE.longitude + 0.012, latitude: STORE_ONE_PLACE.latitude + 0.008 };
+    const { insideOrderNo } = await sendNewOrder(as.merchant, {
+      receiverLongitude: String(receiver.longitude),
+      receiverLatitude: String(receiver.latitude),
+    });
+    const { sim, positions } = watchedCourier(dice(0.35, 0.8, 0.6));
+    for (let tick = 0; tick < 1_000 && rowOf(insideOrderNo).status !== 70; tick += 1) {
+      t.advance(STEP);
+      runDueSteps(sim, STEP);
+      reportPositions(sim);
+      await Promise.resolve();
+    }
+    expect(rowOf(insideOrderNo).status).toBe(70);
+
+    const statuses = positions.map(({ data }) => data.orderStatus);
+    const toStore = positions.filter(({ data }) => data.orderStatus === 30);
+    const toReceiver = positions.filter(({ data }) => data.orderStatus === 40);
+    expect(statuses).toEqual([...toStore.map(() => 30), ...toReceiver.map(() => 40)]);
+    expect(toStore.length).toBeGreaterThan(5);
+    expect(toReceiver.length).toBeGreaterThan(5);
+    const fromStore = (sample: Sample) => straightDistanceMeters(pointOfSample(sample), STORE_ONE_PLACE);
+    const fromReceiver = (sample: Sample) => straightDistanceMeters(pointOfSample(sample), receiver);
+    expect(fromStore(toStore[0]!)).toBeGreaterThanOrEqual(START_DISTANCE_M.min - 1);
+    expect(fromStore(toStore[0]!)).toBeLessThanOrEqual(START_DISTANCE_M.max + 1);
+    // Told at most a tick before the step that needs the rider there.
+    expect(fromStore(toStore.at(-1)!)).toBeLessThan(metresRiddenIn(STEP) + 1);
+    expect(fromStore(toReceiver[0]!)).toBeLessThan(1);
+    expect(fromReceiver(toReceiver.at(-1)!)).toBeLessThan(metresRiddenIn(STEP) + 1);
+
+    for (let index = 1; index < positions.length; index += 1) {
+      const [before, after] = [positions[index - 1]!, positions[index]!];
+      const moved = straightDistanceMeters(pointOfSample(before), pointOfSample(after));
+      expect(moved).toBeLessThanOrEqual(metresRiddenIn(after.at - before.at) + 1);
+      const closer = after.data.orderStatus === 30 ? fromStore(after) <= fromStore(before) + 0.01 : fromReceiver(after) <= fromReceiver(before) + 0.01;
+      if (after.data.orderStatus === before.data.orderStatus) expect(closer).toBe(true);
+      expect(after.data.distanceToReceiver).toBeLessThanOrEqual(before.data.distanceToReceiver);
+    }
+    // Along streets: every heading is one of the four directions.
+    expect(new Set(positions.map(({ data }) => data.heading % 90))).toEqual(new Set([0]));
+    for (const { at, data } of positions) {
+      const estimate = parseLocal(data.estimateDeliveryTime, TIME_ZONE)!;
+      expect(Math.abs(estimate - (at + ridingMsFor(data.distanceToReceiver)))).toBeLessThanOrEqual(1_000);
+    }
+  });
+
+  it('tell where the rider is at every step, and nothing once the order is delivered', async () => {
+    const { insideOrderNo } = await sendNewOrder(as.merchant);
+    const { sim, positions } = watchedCourier(() => 0.5);
+    const { id } = rowOf(insideOrderNo);
+    for (let step = 0; step < 3; step += 1) advanceOrder(sim, id);
+    await Promise.resolve();
+    expect(positions.map(({ data }) => [data.insideOrderNo, data.orderStatus])).toEqual([
+      [insideOrderNo, 30],
+      [insideOrderNo, 40],
+    ]);
+    expect(straightDistanceMeters(pointOfSample(positions[0]!), STORE_ONE_PLACE)).toBeCloseTo(500, 0);
+    expect(straightDistanceMeters(pointOfSample(positions[1]!), STORE_ONE_PLACE)).toBeLessThan(1);
+  });
+
+  it('move the estimate of a rider who waits at the store, as an order change', async () => {
+    const { insideOrderNo } = await sendNewOrder(as.merchant);
+    const { sim, changes } = watchedCourier(() => 0.5);
+    const { id } = rowOf(insideOrderNo);
+    const grabbed = advanceOrder(sim, id);
+    t.advance(10 * 60_000);
+    reportPositions(sim);
+    await Promise.resolve();
+    const waited = rowOf(insideOrderNo);
+    const legs = courierLegs(waited)!;
+    expect(waited.estimate_delivery_at).toBe(t.now() + ridingMsFor(legs.toReceiver.total));
+    expect(waited.estimate_delivery_at! - grabbed.estimate_delivery_at!).toBeGreaterThan(60_000);
+    expect(changes.map((change) => change.change)).toEqual(['grabbed', 'estimated']);
+    expect(changes[1]!.estimateDeliveryTime).toBe(formatLocal(waited.estimate_delivery_at!, TIME_ZONE));
   });
 });
 

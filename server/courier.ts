@@ -1,6 +1,7 @@
-// The couriers of the local back end: a rider of the roster grabs each sent order, picks it up and delivers it,
-// leaving a proof of delivery; now and then an order goes abnormal on the way. An order moves one step at a time,
-// each step one transaction, so that its status, rider, times and distance always agree.
+// The couriers of the local back end: a rider of the roster grabs each sent order, rides to the store, picks it
+// up, rides to the receiver and delivers it, leaving a proof of delivery; now and then an order goes abnormal on
+// the way. An order moves one step at a time, each step one transaction, so that its status, rider, times and
+// distance always agree; every step and every few seconds of riding tell the streams where the rider is.
 
 import type { FastifyInstance } from 'fastify';
 import type { AppEnv } from './config';
@@ -8,18 +9,20 @@ import type { AppContext } from './context';
 import type { Db } from './db/database';
 import type { SeedStep } from './db/seed';
 import { AppError, ErrorCode } from './envelope';
+import { courierState, estimateFor, pointOf } from './orders/courier_position';
+import { startNear } from './orders/courier_route';
 import { installEvidencePhotos, pickEvidence, recordEvidence } from './orders/delivery_evidence';
+import type { OrderChanges } from './orders/order_changes';
 import type { OrderRow } from './orders/order_records';
-import { findOrder } from './orders/order_repository';
+import { findOrder, ORDER_SELECT } from './orders/order_repository';
 import { OrderStatus } from './orders/order_status';
 
-const MINUTE = 60_000;
-/** A rider reaches the store about ten minutes after grabbing an order. */
-const PICK_UP_LEAD_MS = 10 * MINUTE;
-/** 15 km/h through city streets. */
-const RIDING_METRES_PER_MINUTE = 250;
 /** The share of pick-ups and deliveries that go wrong in the simulation. */
 const ABNORMAL_CHANCE = 0.1;
+/** How often the simulation tells where its riders are. */
+export const POSITION_INTERVAL_MS = 3_000;
+/** An estimate that moved less than this is left as it is. */
+const ESTIMATE_TOLERANCE_MS = 60_000;
 export const MAX_REASON_LENGTH = 100;
 
 export interface CourierSettings {
@@ -36,6 +39,7 @@ export function courierSettings(appEnv: AppEnv, env: Record<string, string | und
 
 export interface CourierContext {
   db: Db;
+  changes: OrderChanges;
   now(): number;
   /** Uniform in [0, 1): picks the rider, the proof and the orders that go abnormal. */
   random(): number;
@@ -111,14 +115,6 @@ export const ridersSeedStep: SeedStep = {
 
 const pick = <T>(items: readonly T[], random: () => number): T => items[Math.floor(random() * items.length)]!;
 
-function ridingMs(metres: number): number {
-  return Math.ceil(metres / RIDING_METRES_PER_MINUTE) * MINUTE;
-}
-
-/** Never earlier than the start of the customer's slot. */
-function estimateFrom(order: OrderRow, earliest: number): number {
-  return Math.max(earliest, order.expected_start_at ?? 0);
-}
 
 function chooseRider(ctx: CourierContext): Rider {
   const riders = ctx.db.prepare('SELECT name, phone FROM riders ORDER BY id').all() as Rider[];
@@ -126,13 +122,15 @@ function chooseRider(ctx: CourierContext): Rider {
   return pick(riders, ctx.random);
 }
 
+const CHANGE_OF_MOVE = { grab: 'grabbed', pickUp: 'pickedUp', finish: 'finished', abnormal: 'abnormal' } as const;
+
 /**
  * Applies one move to the order in one transaction. A move its status does not allow is refused and changes
  * nothing. Answers the order as it is now.
  */
 export function applyMove(ctx: CourierContext, orderId: number, move: CourierMove): OrderRow {
-  const { db } = ctx;
-  return db.transaction(() => {
+  const { db, changes } = ctx;
+  return changes.transaction(() => {
     const order = findOrder(db, orderId);
     if (!order || order.deleted_at !== null) throw new AppError(ErrorCode.notFound, '订单不存在');
     const { from, to } = MOVES[move.kind];
@@ -145,24 +143,32 @@ export function applyMove(ctx: CourierContext, orderId: number, move: CourierMov
     switch (move.kind) {
       case 'grab': {
         const rider = chooseRider(ctx);
-        const estimate = estimateFrom(order, now + PICK_UP_LEAD_MS + ridingMs(order.ride_distance_m));
-        update('rider_name = ?, rider_phone = ?, grabbed_at = ?, estimate_delivery_at = ?', rider.name, rider.phone,
-          now, estimate);
+        const store = pointOf(order.store_longitude, order.store_latitude);
+        const start = store ? startNear(store, ctx.random) : undefined;
+        update('rider_name = ?, rider_phone = ?, grabbed_at = ?, rider_start_longitude = ?, rider_start_latitude = ?',
+          rider.name, rider.phone, now, start?.longitude ?? null, start?.latitude ?? null);
         break;
       }
       case 'pickUp':
-        update('picked_up_at = ?, estimate_delivery_at = ?', now, estimateFrom(order, now + ridingMs(order.ride_distance_m)));
+        update('picked_up_at = ?', now);
         break;
       case 'finish':
         update('finished_at = ?', now);
         recordEvidence(db, order.id, pickEvidence(ctx.random, move.photoCount), now);
         break;
       case 'abnormal':
-        update('exception_reason = ?', move.reason || pick(ABNORMAL_REASONS[order.status]!, ctx.random));
+        update('exception_reason = ?, abnormal_at = ?', move.reason || pick(ABNORMAL_REASONS[order.status]!, ctx.random), now);
         break;
     }
-    return findOrder(db, order.id)!;
-  })();
+    const moved = findOrder(db, order.id)!;
+    const courier = courierState(moved, now);
+    if (courier) {
+      db.prepare('UPDATE orders SET estimate_delivery_at = ? WHERE id = ?').run(estimateFor(moved, courier.arrivesAt), order.id);
+    }
+    const changed = changes.record(order.id, CHANGE_OF_MOVE[move.kind], order.status);
+    if (courier) changes.recordPosition(changed, courier, changed.estimate_delivery_at!);
+    return changed;
+  });
 }
 
 /** Moves the order one step along the ordinary road: grabbed, picked up, finished. */
@@ -187,26 +193,27 @@ export interface Step {
   to: number;
 }
 
+/** The time of the order's last step, while it is under way. */
+function lastStepAt(order: OrderRow): number | null {
+  if (order.status === OrderStatus.waitingGrab) return order.placed_at;
+  if (order.status === OrderStatus.waitingPickup) return order.grabbed_at;
+  return order.picked_up_at;
+}
+
 /**
- * Moves every order under way whose last step is at least `stepMs` old by one step, never more, however long
- * the courier was away. Answers the steps taken.
+ * Moves every order under way whose last step is at least `stepMs` old, and whose rider has reached the store
+ * or the receiver the step needs, by one step, never more, however long the courier was away. Answers the
+ * steps taken.
  */
 export function runDueSteps(ctx: CourierContext, stepMs: number): Step[] {
-  const due = ctx.db
-    .prepare(
-      `SELECT id, status FROM orders
-       WHERE status IN (?, ?, ?) AND deleted_at IS NULL
-         AND CASE status WHEN ? THEN placed_at WHEN ? THEN grabbed_at ELSE picked_up_at END <= ?
-       ORDER BY id`,
-    )
-    .all(
-      OrderStatus.waitingGrab,
-      OrderStatus.waitingPickup,
-      OrderStatus.delivering,
-      OrderStatus.waitingGrab,
-      OrderStatus.waitingPickup,
-      ctx.now() - stepMs,
-    ) as { id: number; status: number }[];
+  const now = ctx.now();
+  const underWay = ctx.db
+    .prepare(`${ORDER_SELECT} WHERE o.status IN (?, ?, ?) AND o.deleted_at IS NULL ORDER BY o.id`)
+    .all(OrderStatus.waitingGrab, OrderStatus.waitingPickup, OrderStatus.delivering) as OrderRow[];
+  const due = underWay.filter((order) => {
+    if ((lastStepAt(order) ?? Infinity) > now - stepMs) return false;
+    return order.status === OrderStatus.waitingGrab || courierState(order, now)?.arrived !== false;
+  });
   const steps: Step[] = [];
   for (const order of due) {
     try {
@@ -220,8 +227,49 @@ export function runDueSteps(ctx: CourierContext, stepMs: number): Step[] {
   return steps;
 }
 
+/**
+ * Tells where the rider of every order under way is, and moves the estimate of an order whose ride no longer
+ * meets it (a rider who waited at the store). Answers how many riders were told.
+ */
+export function reportPositions(ctx: CourierContext): number {
+  const { db, changes } = ctx;
+  const now = ctx.now();
+  const riding = db
+    .prepare(`${ORDER_SELECT} WHERE o.status IN (?, ?) AND o.deleted_at IS NULL ORDER BY o.id`)
+    .all(OrderStatus.waitingPickup, OrderStatus.delivering) as OrderRow[];
+  let told = 0;
+  for (const order of riding) {
+    const courier = courierState(order, now);
+    if (!courier) continue;
+    const estimate = estimateFor(order, courier.arrivesAt);
+    const stale = order.estimate_delivery_at === null || Math.abs(estimate - order.estimate_delivery_at) >= ESTIMATE_TOLERANCE_MS;
+    const current = stale
+      ? changes.transaction(() => {
+          db.prepare('UPDATE orders SET estimate_delivery_at = ? WHERE id = ?').run(estimate, order.id);
+          return changes.record(order.id, 'estimated', order.status);
+        })
+      : order;
+    changes.recordPosition(current, courier, estimate);
+    told += 1;
+  }
+  return told;
+}
+
 export function courierContext(ctx: AppContext, random: () => number = Math.random): CourierContext {
-  return { db: ctx.db, now: ctx.now, random };
+  return { db: ctx.db, changes: ctx.orderChanges, now: ctx.now, random };
+}
+
+function every(app: FastifyInstance, ctx: AppContext, ms: number, what: string, tick: () => void): void {
+  const timer = setInterval(() => {
+    if (!ctx.db.open) return;
+    try {
+      tick();
+    } catch (error) {
+      app.log.error({ err: error }, `${what} failed`);
+    }
+  }, ms);
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
 }
 
 /** Puts the delivery photos in the upload store and, unless the setting turns it off, starts the couriers. */
@@ -231,14 +279,6 @@ export function startCourier(app: FastifyInstance, ctx: AppContext): void {
   if (stepMs === 0) return;
   const courier = courierContext(ctx);
   // Ticks a few times per step, so that a step takes about the time set.
-  const timer = setInterval(() => {
-    if (!ctx.db.open) return;
-    try {
-      runDueSteps(courier, stepMs);
-    } catch (error) {
-      app.log.error({ err: error }, 'courier step failed');
-    }
-  }, Math.max(200, Math.min(1000, stepMs / 5)));
-  timer.unref();
-  app.addHook('onClose', async () => clearInterval(timer));
+  every(app, ctx, Math.max(200, Math.min(1000, stepMs / 5)), 'courier step', () => runDueSteps(courier, stepMs));
+  every(app, ctx, POSITION_INTERVAL_MS, 'courier positions', () => reportPositions(courier));
 }

@@ -50,8 +50,15 @@ export function bearerToken(authorization: string | undefined): string | undefin
 /** The session of an "Authorization: Bearer" header, when the token is a live access token of an active account. */
 export function findSession(db: Db, authorization: string | undefined, now: number): Session | undefined {
   const token = bearerToken(authorization);
-  if (!token) return undefined;
-  const digest = tokenDigest(token);
+  return token ? sessionOfDigest(db, tokenDigest(token), now) : undefined;
+}
+
+/** Whether the session's token still works: not revoked, not expired, its account still active. */
+export function sessionHolds(db: Db, session: Session, now: number): boolean {
+  return sessionOfDigest(db, session.tokenDigest, now) !== undefined;
+}
+
+function sessionOfDigest(db: Db, digest: string, now: number): Session | undefined {
   const row = db
     .prepare(
       `SELECT a.id AS accountId, a.merchant_id AS merchantId, a.store_id AS storeId, a.user_type AS userType,

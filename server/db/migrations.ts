@@ -9,6 +9,7 @@ import { storeReviewMigration } from './migrations/0010_store_review';
 import { fundMovementOrdersMigration } from './migrations/0011_fund_movement_orders';
 import { orderSaveKeysMigration } from './migrations/0012_order_save_keys';
 import { signInSafetyMigration } from './migrations/0013_sign_in_safety';
+import { liveOrdersMigration } from './migrations/0014_live_orders';
 
 /** Every migration, in the order they apply. Later areas append theirs. */
 export const MIGRATIONS: readonly Migration[] = [
@@ -22,4 +23,5 @@ export const MIGRATIONS: readonly Migration[] = [
   fundMovementOrdersMigration,
   orderSaveKeysMigration,
   signInSafetyMigration,
+  liveOrdersMigration,
 ];

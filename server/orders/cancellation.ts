@@ -1,8 +1,8 @@
 // Cancelling a sent order gives the merchant back what its send charged.
 
-import type { Db } from '../db/database';
 import { AppError, ErrorCode } from '../envelope';
 import { moveFunds, SettlementType } from '../wallet/fund_movements';
+import type { OrderChanges } from './order_changes';
 import type { OrderRow } from './order_records';
 import { findOrder } from './order_repository';
 import { OrderStatus } from './order_status';
@@ -26,8 +26,9 @@ const REFUSALS: Readonly<Record<number, string>> = {
  * refund and the coupon's return change together or not at all, and a second cancellation is refused. The coupon
  * the send spent can be used again while it is still valid; an expired one stays spent.
  */
-export function cancelOrder(db: Db, orderId: number, now: number): OrderRow {
-  return db.transaction(() => {
+export function cancelOrder(changes: OrderChanges, orderId: number, now: number): OrderRow {
+  const { db } = changes;
+  return changes.transaction(() => {
     const order = findOrder(db, orderId);
     if (!order || order.deleted_at !== null) throw new AppError(ErrorCode.notFound, '订单不存在');
     if (!CANCELLABLE_STATUSES.includes(order.status)) {
@@ -55,6 +56,6 @@ export function cancelOrder(db: Db, orderId: number, now: number): OrderRow {
       order.id,
       now,
     );
-    return findOrder(db, order.id)!;
-  })();
+    return changes.record(order.id, 'cancelled', order.status);
+  });
 }

@@ -5,7 +5,7 @@ export interface Point {
   latitude: number;
 }
 
-const EARTH_RADIUS_M = 6_371_000;
+export const EARTH_RADIUS_M = 6_371_000;
 /** Streets are not straight: a rider covers about 1.3 times the straight-line distance. */
 export const RIDING_DETOUR_FACTOR = 1.3;
 

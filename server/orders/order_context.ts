@@ -10,6 +10,7 @@ export function ordersContext(ctx: AppContext): OrdersContext {
   const settings = orderSettings(ctx.env === 'test');
   return {
     db: ctx.db,
+    changes: ctx.orderChanges,
     now: ctx.now,
     timeZone: ctx.settings.serviceTimeZone,
     deliveryDurationMs: settings.deliveryDurationMs,

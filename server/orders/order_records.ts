@@ -12,6 +12,9 @@ export interface OrderRow {
   merchant_id: number;
   store_id: number;
   store_name: string;
+  /** The store's place now, as decimal texts. */
+  store_longitude: string;
+  store_latitude: string;
   serial_number: number;
   order_type: number;
   status: number;
@@ -46,7 +49,10 @@ export interface OrderRow {
   picked_up_at: number | null;
   finished_at: number | null;
   cancelled_at: number | null;
+  abnormal_at: number | null;
   rider_name: string;
+  rider_start_longitude: number | null;
+  rider_start_latitude: number | null;
   rider_phone: string;
   exception_reason: string;
   external_order_no: string;

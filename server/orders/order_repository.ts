@@ -7,7 +7,8 @@ import type { GoodsInput } from './order_body';
 import type { GoodsRow, OrderRow } from './order_records';
 import { afterCursorClause, LAST_PAGE, orderByClause, PAGE_SIZE, pageOf, type SortOrder } from './paging';
 
-export const ORDER_SELECT = 'SELECT o.*, s.name AS store_name FROM orders o JOIN stores s ON s.id = o.store_id';
+export const ORDER_SELECT = `SELECT o.*, s.name AS store_name, s.longitude AS store_longitude, s.latitude AS store_latitude
+  FROM orders o JOIN stores s ON s.id = o.store_id`;
 
 /** The account's orders: its merchant's, or a store account's own store's; deleted ones never. */
 export function scope(session: Session): { sql: string; params: unknown[] } {

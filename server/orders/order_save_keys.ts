@@ -5,6 +5,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
 import { AppError, ErrorCode } from '../envelope';
 import { headerText } from '../request_fields';
+import type { OrderChanges } from './order_changes';
 
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 /** Printable ASCII without spaces, as a UUID or a random hex text is; long enough for any of them. */
@@ -29,13 +30,13 @@ export function orderSavedWithKey(db: Db, accountId: number, key: string): strin
 }
 
 /** Runs `save` and keeps `key` with the order it answers, both or neither. Answers the order number. */
-export function saveWithKey(db: Db, accountId: number, key: string, now: number, save: () => string): string {
-  return db.transaction(() => {
+export function saveWithKey(changes: OrderChanges, accountId: number, key: string, now: number, save: () => string): string {
+  return changes.transaction(() => {
     const manualOrderNo = save();
-    db.prepare(
+    changes.db.prepare(
       `INSERT INTO order_save_keys (account_id, idempotency_key, order_id, created_at)
        SELECT ?, ?, id, ? FROM orders WHERE manual_order_no = ?`,
     ).run(accountId, key, now, manualOrderNo);
     return manualOrderNo;
-  })();
+  });
 }

@@ -71,7 +71,7 @@ export function saveOrder(ctx: PlacingContext, session: Session, input: OrderInp
   };
   const columns = Object.keys(values);
 
-  const saved = db.transaction(() => {
+  const saved = ctx.changes.transaction(() => {
     if (existingNo !== undefined) {
       const order = findVisibleOrder(db, session, existingNo);
       if (!order) throw new AppError(ErrorCode.notFound, '订单不存在');
@@ -83,6 +83,7 @@ export function saveOrder(ctx: PlacingContext, session: Session, input: OrderInp
          WHERE id = @id`,
       ).run({ ...values, id: order.id });
       replaceGoods(db, order.id, input.goods);
+      ctx.changes.record(order.id, 'edited', order.status);
       return { id: order.id, manualOrderNo: order.manual_order_no };
     }
     const id = (db.prepare('SELECT COALESCE(MAX(id), 0) + 1 FROM orders').pluck().get() as number);
@@ -105,8 +106,9 @@ export function saveOrder(ctx: PlacingContext, session: Session, input: OrderInp
     const all = Object.keys(row);
     db.prepare(`INSERT INTO orders (${all.join(', ')}) VALUES (${all.map((column) => `@${column}`).join(', ')})`).run(row);
     replaceGoods(db, id, input.goods);
+    ctx.changes.record(id, 'created', null);
     return { id, manualOrderNo };
-  })();
+  });
 
   if (plan.kind === 'now') sendAutomatically(ctx, saved.id);
   return saved.manualOrderNo;
@@ -119,9 +121,18 @@ export function sendAutomatically(ctx: PlacingContext, orderId: number): boolean
     return true;
   } catch (error) {
     if (!(error instanceof AppError)) throw error;
-    ctx.db.prepare('UPDATE orders SET auto_place_at = NULL WHERE id = ? AND status = ?').run(orderId, OrderStatus.new);
+    callOffAutomaticSend(ctx, orderId);
     return false;
   }
+}
+
+function callOffAutomaticSend(ctx: PlacingContext, orderId: number): void {
+  ctx.changes.transaction(() => {
+    const cleared = ctx.db
+      .prepare('UPDATE orders SET auto_place_at = NULL WHERE id = ? AND status = ? AND auto_place_at IS NOT NULL')
+      .run(orderId, OrderStatus.new).changes;
+    if (cleared > 0) ctx.changes.record(orderId, 'edited', OrderStatus.new);
+  });
 }
 
 /**
@@ -139,7 +150,7 @@ export function runDueDispatches(ctx: PlacingContext): string[] {
   const sent: string[] = [];
   for (const order of due) {
     if (dispatchRulesOf(ctx.db, order.store_id).reserveOrderStatus !== RULE_ON) {
-      ctx.db.prepare('UPDATE orders SET auto_place_at = NULL WHERE id = ?').run(order.id);
+      callOffAutomaticSend(ctx, order.id);
       continue;
     }
     if (sendAutomatically(ctx, order.id)) sent.push(order.manual_order_no);

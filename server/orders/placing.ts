@@ -6,12 +6,14 @@ import { bestPricing, priceWith, type Pricing } from '../promotions/discount';
 import { activityOffer, applicableActivities, applicableCoupons, couponOffer } from '../promotions/offers';
 import { moveFunds, SettlementType } from '../wallet/fund_movements';
 import { compactDate } from './local_time';
+import type { OrderChanges } from './order_changes';
 import type { OrderRow } from './order_records';
 import { findOrder } from './order_repository';
 import { OrderStatus } from './order_status';
 
 export interface PlacingContext {
   db: Db;
+  changes: OrderChanges;
   now(): number;
   timeZone: string;
   deliveryDurationMs: number;
@@ -74,7 +76,7 @@ export function recordQuotation(db: Db, order: OrderRow, pricing: Pricing, now: 
  */
 export function placeOrder(ctx: PlacingContext, orderId: number, pricingRule: 'quoted' | 'best'): OrderRow {
   const { db } = ctx;
-  return db.transaction(() => {
+  return ctx.changes.transaction(() => {
     const order = findOrder(db, orderId);
     if (!order || order.deleted_at !== null) {
       throw new AppError(ErrorCode.notFound, '订单不存在');
@@ -120,6 +122,6 @@ export function placeOrder(ctx: PlacingContext, orderId: number, pricingRule: 'q
       order.id,
       OrderStatus.new,
     );
-    return findOrder(db, order.id)!;
-  })();
+    return ctx.changes.record(order.id, 'sent', order.status);
+  });
 }

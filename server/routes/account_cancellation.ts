@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import type { Db } from '../db/database';
 import { AppError, ErrorCode, ok } from '../envelope';
+import type { OrderChanges } from '../orders/order_changes';
 import { OrderStatus } from '../orders/order_status';
 import { sessionOf } from '../session';
 import { revokeTokens } from '../tokens';
@@ -16,17 +16,22 @@ const DISABLE = '1';
  * A merchant account that goes takes the merchant with it: the store accounts stop too, every session ends,
  * and the scheduled orders that would have been sent and charged later are cancelled.
  */
-function stopMerchant(db: Db, merchantId: number, now: number): void {
+function stopMerchant(changes: OrderChanges, merchantId: number, now: number): void {
+  const { db } = changes;
   const accounts = db
     .prepare("UPDATE accounts SET status = 'cancelled' WHERE merchant_id = ? AND status = 'active' RETURNING id")
     .pluck()
     .all(merchantId) as number[];
   for (const accountId of accounts) revokeTokens(db, accountId);
   db.prepare("UPDATE merchants SET status = 'cancelled' WHERE id = ?").run(merchantId);
-  db.prepare(
-    `UPDATE orders SET status = ?, cancelled_at = ?, updated_at = ?, auto_place_at = NULL
-     WHERE merchant_id = ? AND status = ? AND order_type = 1 AND deleted_at IS NULL`,
-  ).run(OrderStatus.cancelled, now, now, merchantId, OrderStatus.new);
+  const cancelled = db
+    .prepare(
+      `UPDATE orders SET status = ?, cancelled_at = ?, updated_at = ?, auto_place_at = NULL
+       WHERE merchant_id = ? AND status = ? AND order_type = 1 AND deleted_at IS NULL RETURNING id`,
+    )
+    .pluck()
+    .all(OrderStatus.cancelled, now, now, merchantId, OrderStatus.new) as number[];
+  for (const orderId of cancelled) changes.record(orderId, 'cancelled', OrderStatus.new);
 }
 
 export function registerAccountCancellationRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -40,7 +45,7 @@ export function registerAccountCancellationRoutes(app: FastifyInstance, ctx: App
       if (id !== String(session.accountId)) throw new AppError(ErrorCode.forbidden, '只能注销当前登录的账号');
       if (flag !== DISABLE) throw new AppError(ErrorCode.badRequest, '不支持的操作');
       const { db } = ctx;
-      db.transaction(() => {
+      ctx.orderChanges.transaction(() => {
         const busy = db
           .prepare(
             `SELECT EXISTS (SELECT 1 FROM orders
@@ -51,12 +56,12 @@ export function registerAccountCancellationRoutes(app: FastifyInstance, ctx: App
           .get(session.merchantId, session.storeId, session.storeId, ...IN_DELIVERY);
         if (busy === 1) throw new AppError(ErrorCode.refused, '该账号下有门店存在正在配送中的订单，暂不能注销');
         if (session.storeId === null) {
-          stopMerchant(db, session.merchantId, ctx.now());
+          stopMerchant(ctx.orderChanges, session.merchantId, ctx.now());
         } else {
           db.prepare("UPDATE accounts SET status = 'cancelled' WHERE id = ?").run(session.accountId);
           revokeTokens(db, session.accountId);
         }
-      })();
+      });
       return ok(true);
     },
   );

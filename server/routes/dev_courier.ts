@@ -67,6 +67,6 @@ export function registerCourierDevRoutes(app: FastifyInstance, ctx: AppContext):
 
   // Cancels with status 90 and refunds the delivery fee.
   app.post<ByInsideNo>('/dev/orders/:insideOrderNo/cancel', async (request) =>
-    answer(cancelOrder(ctx.db, sentOrderId(request.params.insideOrderNo), ctx.now())),
+    answer(cancelOrder(ctx.orderChanges, sentOrderId(request.params.insideOrderNo), ctx.now())),
   );
 }

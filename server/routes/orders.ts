@@ -62,7 +62,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
     if (!parsed.ok) throw new AppError(ErrorCode.badRequest, parsed.message);
     const order = parsed.order;
     if (key === undefined) return ok(saveOrder(orders, session, order));
-    return ok(saveWithKey(ctx.db, session.accountId, key, ctx.now(), () => saveOrder(orders, session, order)));
+    return ok(saveWithKey(orders.changes, session.accountId, key, ctx.now(), () => saveOrder(orders, session, order)));
   });
 
   app.post('/merchantAppServer/order/edit', async (request) => {
@@ -78,10 +78,13 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
     const session = sessionOf(request);
     const order = findVisibleOrder(ctx.db, session, textField(fieldsOf(request.query), 'manualOrderNo'));
     if (!order) throw new AppError(ErrorCode.notFound, '订单不存在');
-    const deleted = ctx.db
-      .prepare('UPDATE orders SET deleted_at = ?, auto_place_at = NULL WHERE id = ? AND status = ? AND deleted_at IS NULL')
-      .run(ctx.now(), order.id, OrderStatus.new).changes;
-    if (deleted === 0) throw new AppError(ErrorCode.refused, '订单已发单，不能删除');
+    orders.changes.transaction(() => {
+      const deleted = ctx.db
+        .prepare('UPDATE orders SET deleted_at = ?, auto_place_at = NULL WHERE id = ? AND status = ? AND deleted_at IS NULL')
+        .run(ctx.now(), order.id, OrderStatus.new).changes;
+      if (deleted === 0) throw new AppError(ErrorCode.refused, '订单已发单，不能删除');
+      orders.changes.record(order.id, 'deleted', order.status);
+    });
     return ok(true);
   });
 
