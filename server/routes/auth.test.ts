@@ -83,13 +83,44 @@ describe('the password grant', () => {
 describe('the lock after wrong passwords', () => {
   const attempt = (password: string) => passwordGrant(t.app, merchant.phone, password, merchant.tenantCode);
 
-  it('locks the account for 15 minutes at the fifth wrong password in a row', async () => {
+  // The clock starts at 10:00 in Shanghai: the lock of the fifth wrong password ends at 10:15.
+  const LOCKED = '密码错误次数过多，账号已锁定，请10:15后再试，或使用验证码登录';
+
+  it('locks the account for 15 minutes at the fifth wrong password in a row, and says until when', async () => {
     for (let tries = 1; tries <= 4; tries += 1) expect(envelope(await attempt('Wrong2024')).code).toBe(1);
-    expect(envelope(await attempt('Wrong2024'))).toMatchObject({ code: -301, msg: '密码错误次数过多，账号已锁定，请15分钟后再试' });
+    expect(envelope(await attempt('Wrong2024'))).toEqual({ code: -301, msg: LOCKED, data: null });
     t.advance(LOCK_MS - 60_000);
-    expect(envelope(await attempt(merchant.password))).toMatchObject({ code: -301, msg: expect.stringContaining('请1分钟后再试') });
+    expect(envelope(await attempt(merchant.password))).toEqual({ code: -301, msg: LOCKED, data: null });
     t.advance(60_000);
     expect((await attempt(merchant.password)).json()).toHaveProperty('access_token');
+  });
+
+  it('lets the owner in by SMS code while the password is locked', async () => {
+    for (let tries = 1; tries <= 5; tries += 1) await attempt('Wrong2024');
+    const code = await smsCode(t.app, merchant.phone, merchant.tenantCode);
+    expect((await mobileGrant(t.app, merchant.phone, code, merchant.tenantCode)).json()).toHaveProperty('access_token');
+  });
+
+  it('checks no more than five passwords of 300 sent at once from as many addresses, so the right one sent last gets no token', async () => {
+    const guesses = Array.from({ length: 299 }, (_, index) => `Guess${String(index).padStart(4, '0')}`);
+    const fromAddress = (password: string, index: number) =>
+      t.app.inject({
+        method: 'POST',
+        url: `/auth/oauth2/token?grant_type=password&username=${merchant.phone}`,
+        remoteAddress: `10.0.${index >> 8}.${index & 255}`,
+        headers: {
+          authorization: basicAuth(),
+          'content-type': 'application/x-www-form-urlencoded',
+          tenantcode: merchant.tenantCode,
+        },
+        payload: new URLSearchParams({ password }).toString(),
+      });
+    const answers = await Promise.all([...guesses, merchant.password].map(fromAddress));
+    expect(answers.filter((answer) => 'access_token' in (answer.json() as object))).toEqual([]);
+    const codes = answers.map((answer) => envelope(answer).code);
+    expect(codes.filter((code) => code === 1)).toHaveLength(4);
+    expect(codes.filter((code) => code === -301)).toHaveLength(296);
+    expect(envelope(answers.at(-1)!)).toEqual({ code: -301, msg: LOCKED, data: null });
   });
 
   it('counts only wrong passwords in a row', async () => {

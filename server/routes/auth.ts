@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { activeAccountsOfPhone, chooseAccount, type AccountRow } from '../accounts';
 import type { ServerSettings } from '../config';
 import type { AppContext } from '../context';
+import type { Db } from '../db/database';
 import { AppError, ErrorCode, ok } from '../envelope';
+import { formatLocal } from '../orders/local_time';
 import { verifyPassword } from '../passwords';
 import { fieldsOf, headerText, textField } from '../request_fields';
 import { sameText, tokenDigest } from '../secrets';
@@ -78,39 +80,49 @@ function accountToSignIn(ctx: AppContext, phone: string, tenantCode: string | un
 async function passwordGrant(ctx: AppContext, phone: string, password: string, tenantCode: string | undefined) {
   const account = accountToSignIn(ctx, phone, tenantCode, '账号或密码错误');
   if (password === '') throw new AppError(ErrorCode.badRequest, '密码不能为空');
-  const { db } = ctx;
-  const now = ctx.now();
-  if (account.locked_until !== null && account.locked_until > now) throw lockedError(account.locked_until - now);
-  // A lock that has run out starts a fresh count.
-  db.prepare(
-    'UPDATE accounts SET failed_password_count = 0, locked_until = NULL WHERE id = ? AND locked_until <= ?',
-  ).run(account.id, now);
   if (account.password_hash === null) throw new AppError(ErrorCode.refused, '该账号尚未设置密码，请使用验证码登录');
+  const reserved = reservePasswordTry(ctx.db, account.id, ctx.now());
+  if (!('tryNumber' in reserved)) throw lockedError(reserved.lockedUntil, ctx.settings.serviceTimeZone);
 
   if (await verifyPassword(password, account.password_hash)) {
-    db.prepare('UPDATE accounts SET failed_password_count = 0, locked_until = NULL WHERE id = ?').run(account.id);
+    ctx.db.prepare('UPDATE accounts SET failed_password_count = 0, locked_until = NULL WHERE id = ?').run(account.id);
     return account;
   }
-  const failed = db
-    .prepare(
-      `UPDATE accounts SET failed_password_count = failed_password_count + 1
-       WHERE id = ? RETURNING failed_password_count`,
-    )
-    .pluck()
-    .get(account.id) as number;
-  if (failed >= MAX_WRONG_PASSWORDS) {
-    db.prepare('UPDATE accounts SET failed_password_count = 0, locked_until = ? WHERE id = ?').run(
-      now + LOCK_MS,
-      account.id,
-    );
-    throw lockedError(LOCK_MS);
-  }
-  throw new AppError(ErrorCode.refused, `账号或密码错误，还可尝试${MAX_WRONG_PASSWORDS - failed}次`);
+  if (reserved.locks !== null) throw lockedError(reserved.locks, ctx.settings.serviceTimeZone);
+  throw new AppError(ErrorCode.refused, `账号或密码错误，还可尝试${MAX_WRONG_PASSWORDS - reserved.tryNumber}次`);
 }
 
-function lockedError(remainingMs: number): AppError {
-  const minutes = Math.ceil(remainingMs / 60_000);
-  return new AppError(ErrorCode.locked, `密码错误次数过多，账号已锁定，请${minutes}分钟后再试`);
+/** A try to check, with the lock it sets when it is wrong; or the end of the lock that refuses it. */
+type ReservedTry = { tryNumber: number; locks: number | null } | { lockedUntil: number };
+
+/**
+ * Counts a password try before it is checked, in one step, so that however many arrive at once no more than
+ * five are ever checked in a row: the fifth locks the account at once, and only a right password among those
+ * five opens it again. A lock that has run out starts a fresh count.
+ */
+function reservePasswordTry(db: Db, accountId: number, now: number): ReservedTry {
+  return db
+    .transaction((): ReservedTry => {
+      const row = db
+        .prepare('SELECT failed_password_count AS count, locked_until AS lockedUntil FROM accounts WHERE id = ?')
+        .get(accountId) as { count: number; lockedUntil: number | null };
+      if (row.lockedUntil !== null && row.lockedUntil > now) return { lockedUntil: row.lockedUntil };
+      const tryNumber = (row.lockedUntil === null ? row.count : 0) + 1;
+      const locks = tryNumber >= MAX_WRONG_PASSWORDS ? now + LOCK_MS : null;
+      db.prepare('UPDATE accounts SET failed_password_count = ?, locked_until = ? WHERE id = ?').run(
+        tryNumber,
+        locks,
+        accountId,
+      );
+      return { tryNumber, locks };
+    })
+    .immediate();
+}
+
+/** The owner is never shut out: the message says when the lock ends, and the SMS login works meanwhile. */
+function lockedError(lockedUntil: number, timeZone: string): AppError {
+  const ends = formatLocal(lockedUntil, timeZone).slice(11, 16);
+  return new AppError(ErrorCode.locked, `密码错误次数过多，账号已锁定，请${ends}后再试，或使用验证码登录`);
 }
 
 async function mobileGrant(ctx: AppContext, phone: string, code: string, tenantCode: string | undefined) {
