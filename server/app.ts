@@ -18,6 +18,7 @@ import { loggerOptions, type LogDestination } from './logging';
 import { loopbackOnly } from './loopback';
 import { OrderChanges } from './orders/order_changes';
 import { isBackEndPath, pathOf, requiresToken } from './open_paths';
+import { installSignInLimits } from './rate_limits';
 import { registerAccountCancellationRoutes } from './routes/account_cancellation';
 import { registerAgreementRoutes } from './routes/agreements';
 import { registerAuthRoutes } from './routes/auth';
@@ -139,6 +140,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20 } });
   await app.register(fastifySse, { heartbeatInterval: liveEvents.heartbeatMs });
+  await installSignInLimits(app, settings.limits);
 
   registerAuthRoutes(app, ctx);
   registerTenantRoutes(app, ctx);

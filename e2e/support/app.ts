@@ -2,6 +2,7 @@ import { test, type ConsoleMessage, type Locator, type Page } from '@playwright/
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { buildApp, type BuildAppOptions } from '../../server/app';
+import { serverSettings } from '../../server/config';
 
 export interface RunningApp {
   /** Address of the app and its back end, e.g. http://127.0.0.1:41234 */
@@ -11,9 +12,21 @@ export interface RunningApp {
 
 const distDir = fileURLToPath(new URL('../../dist', import.meta.url));
 
+/**
+ * The browser tests sign in and ask for codes dozens of times a minute, all from loopback: their back end keeps
+ * the sign-in limits on with an allowance of its own.
+ */
+const BROWSER_TEST_LIMITS = { perAddressPerMinute: 10_000, smsPerMinute: 10_000 };
+
 /** Starts the local back end with a fresh in-memory database, serving the built app. */
 export async function startApp(options: Partial<BuildAppOptions> = {}): Promise<RunningApp> {
-  const app = await buildApp({ dbPath: ':memory:', env: 'test', staticDir: distDir, ...options });
+  const app = await buildApp({
+    dbPath: ':memory:',
+    env: 'test',
+    staticDir: distDir,
+    settings: { ...serverSettings(), limits: BROWSER_TEST_LIMITS },
+    ...options,
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
   return {

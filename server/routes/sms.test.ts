@@ -87,6 +87,45 @@ describe('sending SMS codes', () => {
   });
 });
 
+describe('the SMS allowance', () => {
+  const TOO_FREQUENT = { code: -400, msg: '操作过于频繁，请稍后再试', data: null };
+
+  it('sends a number ten codes a day at most', async () => {
+    for (let sent = 1; sent <= 10; sent += 1) {
+      expect(envelope(await signInCode(merchant.phone)).code).toBe(0);
+      t.advance(61_000);
+    }
+    expect(envelope(await signInCode(merchant.phone))).toEqual(TOO_FREQUENT);
+    expect(envelope(await registerCode(merchant.phone, validSign(merchant.phone)))).toEqual(TOO_FREQUENT);
+    expect(envelope(await signInCode(twoSuppliers.phone)).code).toBe(0);
+    // The first code leaves the day's count when it is a day old.
+    t.advance(24 * 3600_000 - 10 * 61_000 - 1);
+    expect(envelope(await signInCode(merchant.phone))).toEqual(TOO_FREQUENT);
+    t.advance(1);
+    expect(envelope(await signInCode(merchant.phone)).code).toBe(0);
+  });
+
+  it('sends no more codes a minute, all numbers together, than the setting allows', async () => {
+    const settings = serverSettings({});
+    const capped = await startTestApp({ settings: { ...settings, limits: { ...settings.limits, smsPerMinute: 2 } } });
+    const phones = ['13712340001', '13712340002', '13712340003'];
+    const ask = (phone: string) =>
+      capped.app.inject({
+        method: 'POST',
+        url: '/merchantAppServer/sms/code/register',
+        payload: { mobile: phone, sign: validSign(phone), timestamp: '0' },
+      });
+    try {
+      expect([envelope(await ask(phones[0]!)).code, envelope(await ask(phones[1]!)).code]).toEqual([0, 0]);
+      expect(envelope(await ask(phones[2]!))).toEqual(TOO_FREQUENT);
+      capped.advance(60_000);
+      expect(envelope(await ask(phones[2]!)).code).toBe(0);
+    } finally {
+      await capped.app.close();
+    }
+  });
+});
+
 describe('the signed registration code', () => {
   it('sends a code when the signature matches the day', async () => {
     expect(envelope(await registerCode(newPhone, validSign(newPhone)))).toMatchObject({ code: 0 });
