@@ -320,16 +320,18 @@ async function prepareMerchant(client: Client, index: number): Promise<Merchant>
   const sms = (await mustOk(client, 'setup: read sms', { method: 'GET', path: `/dev/sms?phone=${phone}` })) as {
     code: string;
   };
-  await mustOk(client, 'setup: register', {
+  const registered = await client.send('setup: register', {
     method: 'POST',
     path: '/merchantAppServer/open/account/register',
     headers: { tenantcode: TENANT },
     json: { merchantName: `压测商户${index}`, accountName: `压测${index}`, contactPhone: phone, code: sms.code },
   });
+  const ticket = registered?.body?.ticket;
+  if (registered?.code !== 0 || typeof ticket !== 'string') throw new Error(`registration of ${phone} failed: ${registered?.msg}`);
   await mustOk(client, 'setup: set password', {
     method: 'POST',
     path: '/merchantAppServer/open/account/set/password',
-    json: { phone, pwd: PASSWORD },
+    json: { phone, pwd: PASSWORD, ticket },
   });
   const grant = await client.send('setup: sign in', {
     method: 'POST',

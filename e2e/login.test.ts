@@ -85,10 +85,15 @@ test('signs in with a password, shows the account on "我的", and a restart goe
   expect(errors).toEqual([]);
 });
 
-test('signs out to the login screen with the local store empty', async ({ browser }) => {
+test('signs out to the login screen with the local store empty, and the server forgets the token', async ({ browser }) => {
   const { page, errors } = await freshInstall(browser, app.baseURL);
   await signInWithPassword(page, MERCHANT.phone, MERCHANT.password);
+  const accountRequest = page.waitForRequest((request) => request.url().endsWith('/merchantAppServer/mine/account'));
   await openMine(page);
+  const authorization = (await (await accountRequest).allHeaders()).authorization!;
+  const accountWith = async () =>
+    (await page.request.get(`${app.baseURL}/merchantAppServer/mine/account`, { headers: { authorization } })).status();
+  expect(await accountWith()).toBe(200);
   await page.getByRole('button', { name: '退出登录' }).click();
   await expect(page.getByText('确认退出登录吗？')).toBeVisible();
   await page.getByRole('button', { name: '取消' }).click();
@@ -102,6 +107,7 @@ test('signs out to the login screen with the local store empty', async ({ browse
   expect(errors).toEqual([]);
 
   expect(await storedBoxSize(page)).toBe(0);
+  await expect.poll(accountWith).toBe(401);
   await page.goto(app.baseURL);
   await expect(loginScreen(page)).toBeVisible();
   await expect(layoutScreen(page)).toHaveCount(0);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { SmsSignatureConstants } from '../../src/utils/sms_encipher';
 import { serverSettings } from '../config';
 import { DEMO } from '../db/seed';
 import { smsSignature } from '../sms_signature';
@@ -9,7 +10,9 @@ import {
   passwordGrant,
   signIn,
   smsCode,
+  productionSettings,
   START_TIME,
+  startProductionApp,
   startTestApp,
   type TestApp,
 } from '../test_support';
@@ -45,50 +48,67 @@ function register(body: Record<string, string>, tenantCode: string | null = 'mir
   });
 }
 
-const setPassword = (phone: string, pwd: string) =>
-  t.app.inject({ method: 'POST', url: '/merchantAppServer/open/account/set/password', payload: { phone, pwd } });
+const setPassword = (phone: string, pwd: string, ticket?: string) =>
+  t.app.inject({ method: 'POST', url: '/merchantAppServer/open/account/set/password', payload: { phone, pwd, ticket } });
+
+/** Registers the new phone and answers the ticket its password is set with. */
+async function registerNew(body: Record<string, string> = {}): Promise<string> {
+  const registered = (await register({ code: await registrationCode(newPhone), ...body })).json() as { ticket?: string };
+  if (!registered.ticket) throw new Error('no ticket');
+  return registered.ticket;
+}
+
+const EXPIRED = { code: 1, msg: '设置密码已失效，请通过“忘记密码”设置', data: null };
 
 const forgotPassword = (phone: string, code: string, pwd: string) =>
   t.app.inject({ method: 'POST', url: '/merchantAppServer/open/account/forgot/password', payload: { phone, code, pwd } });
 
 describe('registration', () => {
-  it('creates a merchant without a password, whose password can then be set once', async () => {
-    const registered = await register({ code: await registrationCode(newPhone) });
-    expect(envelope(registered)).toMatchObject({ code: 0, data: true });
+  it('creates a merchant without a password, whose password its ticket sets once', async () => {
+    const registered = (await register({ code: await registrationCode(newPhone) })).json() as Record<string, unknown>;
+    expect(registered).toEqual({ code: 0, msg: '操作成功', data: true, ticket: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/) });
     expect(envelope(await t.app.inject({ method: 'POST', url: `/merchantAppServer/open/tenant/list/${newPhone}` })).data).toEqual([
       { tenantCode: 'mirova', tenantName: '米若瓦运力' },
     ]);
 
-    expect(envelope(await setPassword(newPhone, 'Flower2024'))).toMatchObject({ code: 0 });
+    expect(envelope(await setPassword(newPhone, 'Flower2024', String(registered.ticket)))).toMatchObject({ code: 0 });
     const token = await signIn(t.app, newPhone, 'Flower2024', 'mirova');
     const account = await t.app.inject({ method: 'GET', url: '/merchantAppServer/mine/account', headers: bearer(token) });
     expect(envelope(account).data).toEqual({ accountName: '周青', accountBalance: 0, loginNumber: newPhone });
     expect(account.body).toContain('"accountBalance":0.00');
 
-    expect(envelope(await setPassword(newPhone, 'Other2024'))).toEqual({
-      code: 1,
-      msg: '设置密码已失效，请通过“忘记密码”设置',
-      data: null,
-    });
+    expect(envelope(await setPassword(newPhone, 'Other2024', String(registered.ticket)))).toEqual(EXPIRED);
+  });
+
+  it.each<[string, (ticket: string) => string | undefined]>([
+    ['without the ticket', () => undefined],
+    ['with a ticket of its own making', () => 'A'.repeat(43)],
+    ['with the ticket of an earlier registration', (ticket) => ticket],
+  ])('refuses to set the password of a new registration %s', async (_case, sent) => {
+    const first = await registerNew();
+    t.advance(61_000);
+    const second = await registerNew({ merchantName: '街角花店二号' });
+    expect(envelope(await setPassword(newPhone, 'Taken2024', sent(first)))).toEqual(EXPIRED);
+    expect(envelope(await setPassword(newPhone, 'Flower2024', second)).code).toBe(0);
   });
 
   it('refuses to set the password more than 15 minutes after the registration', async () => {
-    await register({ code: await registrationCode(newPhone) });
+    const ticket = await registerNew();
     t.advance(SET_PASSWORD_WINDOW_MS + 1);
-    expect(envelope(await setPassword(newPhone, 'Flower2024')).code).toBe(1);
+    expect(envelope(await setPassword(newPhone, 'Flower2024', ticket))).toEqual(EXPIRED);
   });
 
   it('never sets the password of a number that did not just register', async () => {
-    expect(envelope(await setPassword(merchant.phone, 'Taken2024')).code).toBe(1);
+    const ticket = await registerNew();
+    expect(envelope(await setPassword(merchant.phone, 'Taken2024', ticket))).toEqual(EXPIRED);
     expect(await signIn(t.app, merchant.phone, merchant.password, merchant.tenantCode)).toBeTruthy();
   });
 
   it('lets a registration without a password start again', async () => {
-    await register({ code: await registrationCode(newPhone) });
+    await registerNew();
     t.advance(SET_PASSWORD_WINDOW_MS + 60_000);
-    const again = await register({ code: await registrationCode(newPhone), merchantName: '街角花店二号' });
-    expect(envelope(again)).toMatchObject({ code: 0, data: true });
-    expect(envelope(await setPassword(newPhone, 'Flower2024')).code).toBe(0);
+    const again = await registerNew({ merchantName: '街角花店二号' });
+    expect(envelope(await setPassword(newPhone, 'Flower2024', again)).code).toBe(0);
   });
 
   it('gives a number that has a password at one supplier the same password at the next (data false)', async () => {
@@ -124,11 +144,48 @@ describe('registration', () => {
   it.each(['abcdefgh', '12345678', 'abc 12345', 'abc_12345', 'abcdefgh123456789', 'Ab1'])(
     'checks the password rule on the server: %j',
     async (pwd) => {
-      await register({ code: await registrationCode(newPhone) });
-      expect(envelope(await setPassword(newPhone, pwd))).toEqual({ code: -200, msg: '密码必须为：8-16位英文数字组合', data: null });
-      expect(envelope(await setPassword(newPhone, 'abcd1234')).code).toBe(0);
+      const ticket = await registerNew();
+      expect(envelope(await setPassword(newPhone, pwd, ticket))).toEqual({ code: -200, msg: '密码必须为：8-16位英文数字组合', data: null });
+      expect(envelope(await setPassword(newPhone, 'abcd1234', ticket)).code).toBe(0);
     },
   );
+});
+
+describe('the password of a new registration, by mode', () => {
+  const settings = productionSettings();
+  const registerAndSet = async (app: TestApp, constants: SmsSignatureConstants, code: () => Promise<string> | string) => {
+    const sign = smsSignature(newPhone, 15, constants);
+    await app.app.inject({ method: 'POST', url: '/merchantAppServer/sms/code/register', payload: { mobile: newPhone, sign } });
+    const registered = await app.app.inject({
+      method: 'POST',
+      url: '/merchantAppServer/open/account/register',
+      headers: { tenantcode: 'mirova' },
+      payload: { merchantName: '街角花店', accountName: '周青', contactPhone: newPhone, code: await code() },
+    });
+    expect(envelope(registered)).toMatchObject({ code: 0, data: true });
+    const ticketless = { phone: newPhone, pwd: 'Flower2024' };
+    return app.app.inject({ method: 'POST', url: '/merchantAppServer/open/account/set/password', payload: ticketless });
+  };
+
+  it('refuses the request without a ticket in production', async () => {
+    const production = await startProductionApp({ settings });
+    try {
+      const answer = await registerAndSet(production, settings.smsSignature, () => production.sms.latestCode(newPhone) ?? '');
+      expect(envelope(answer)).toEqual(EXPIRED);
+    } finally {
+      await production.app.close();
+    }
+  });
+
+  it('still takes the older request without a ticket in development', async () => {
+    const development = await startTestApp({ env: 'development' });
+    try {
+      const answer = await registerAndSet(development, serverSettings().smsSignature, () => latestSmsCode(development.app, newPhone));
+      expect(envelope(answer)).toMatchObject({ code: 0 });
+    } finally {
+      await development.app.close();
+    }
+  });
 });
 
 describe('the forgotten password', () => {

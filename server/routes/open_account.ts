@@ -5,6 +5,7 @@ import { AppError, ErrorCode, ok } from '../envelope';
 import { hashPassword, meetsPasswordRule, PASSWORD_RULE_MESSAGE } from '../passwords';
 import { fieldsOf, headerText, isPhone, textField } from '../request_fields';
 import { spendSmsCode } from '../sms_codes';
+import { randomToken, tokenDigest } from '../secrets';
 import { revokeTokens } from '../tokens';
 
 /** The password of a new registration can be set this long after it, once. */
@@ -39,45 +40,51 @@ export function registerOpenAccountRoutes(app: FastifyInstance, ctx: AppContext)
     // One phone keeps one password across its suppliers (a reset changes them all), so a number that already
     // has one signs in with it at the new supplier too.
     const passwordHash = accounts.find((account) => account.password_hash !== null)?.password_hash ?? null;
+    // Only the one who registered can set the password: the answer hands it a ticket for that, once.
+    const ticket = passwordHash === null ? randomToken() : null;
+    const ticketDigest = ticket === null ? null : tokenDigest(ticket);
     const now = ctx.now();
     db.transaction(() => {
       if (existing) {
         db.prepare('UPDATE merchants SET name = ? WHERE id = ?').run(merchantName, existing.merchant_id);
-        db.prepare('UPDATE accounts SET account_name = ?, password_hash = ?, registered_at = ? WHERE id = ?').run(
-          accountName,
-          passwordHash,
-          now,
-          existing.id,
-        );
+        db.prepare(
+          'UPDATE accounts SET account_name = ?, password_hash = ?, password_ticket_digest = ?, registered_at = ? WHERE id = ?',
+        ).run(accountName, passwordHash, ticketDigest, now, existing.id);
         return;
       }
       const merchantId = db
         .prepare('INSERT INTO merchants (tenant_code, name, contact_phone, created_at) VALUES (?, ?, ?, ?)')
         .run(tenantCode, merchantName, phone, now).lastInsertRowid;
       db.prepare(
-        `INSERT INTO accounts (tenant_code, merchant_id, user_type, account_name, phone, password_hash, registered_at)
-         VALUES (?, ?, 1, ?, ?, ?, ?)`,
-      ).run(tenantCode, merchantId, accountName, phone, passwordHash, now);
+        `INSERT INTO accounts (tenant_code, merchant_id, user_type, account_name, phone, password_hash,
+           password_ticket_digest, registered_at)
+         VALUES (?, ?, 1, ?, ?, ?, ?, ?)`,
+      ).run(tenantCode, merchantId, accountName, phone, passwordHash, ticketDigest, now);
     })();
-    return ok(passwordHash === null);
+    return ticket === null ? ok(false) : { ...ok(true), ticket };
   });
 
-  // The request names only a phone, so it may only give a password to a registration of the last 15 minutes
-  // that has none yet.
+  // A password for a registration of the last 15 minutes that has none yet, with the ticket its registration
+  // answered. Development alone still takes the older request without one, so that older clients can be tried.
   app.post('/merchantAppServer/open/account/set/password', async (request) => {
     const body = fieldsOf(request.body);
     const phone = textField(body, 'phone');
     const password = textField(body, 'pwd');
+    const ticket = textField(body, 'ticket');
     if (!isPhone(phone)) throw new AppError(ErrorCode.badRequest, '请输入正确手机号');
     if (!meetsPasswordRule(password)) throw new AppError(ErrorCode.badRequest, PASSWORD_RULE_MESSAGE);
+    const expired = new AppError(ErrorCode.refused, '设置密码已失效，请通过“忘记密码”设置');
+    if (ticket === '' && ctx.env !== 'development') throw expired;
+    const ticketDigest = ticket === '' ? null : tokenDigest(ticket);
     const passwordHash = await hashPassword(password);
     const changed = ctx.db
       .prepare(
-        `UPDATE accounts SET password_hash = ?
-         WHERE phone = ? AND status = 'active' AND user_type = 1 AND password_hash IS NULL AND registered_at >= ?`,
+        `UPDATE accounts SET password_hash = ?, password_ticket_digest = NULL
+         WHERE phone = ? AND status = 'active' AND user_type = 1 AND password_hash IS NULL AND registered_at >= ?
+           AND (? IS NULL OR password_ticket_digest = ?)`,
       )
-      .run(passwordHash, phone, ctx.now() - SET_PASSWORD_WINDOW_MS).changes;
-    if (changed === 0) throw new AppError(ErrorCode.refused, '设置密码已失效，请通过“忘记密码”设置');
+      .run(passwordHash, phone, ctx.now() - SET_PASSWORD_WINDOW_MS, ticketDigest, ticketDigest).changes;
+    if (changed === 0) throw expired;
     return ok(true);
   });
 

@@ -85,11 +85,19 @@ describe('the other sign-in and registration requests', () => {
     ],
     [
       'setPassword',
-      () => registerApi.setPassword({ phone: '13800000001', pwd: 'abcd1234' }),
+      () => registerApi.setPassword({ phone: '13800000001', pwd: 'abcd1234', ticket: 't1' }),
       'POST',
       '/merchantAppServer/open/account/set/password',
-      { phone: '13800000001', pwd: 'abcd1234' },
+      { phone: '13800000001', pwd: 'abcd1234', ticket: 't1' },
       undefined,
+    ],
+    [
+      'revokeToken',
+      () => loginApi.revokeToken('access-1'),
+      'DELETE',
+      '/auth/token/logout',
+      undefined,
+      { Authorization: 'Bearer access-1' },
     ],
   ])('%s', async (_, call, expectedMethod, expectedPath, body, headers) => {
     const { path, method, args } = await lastRequest(call);

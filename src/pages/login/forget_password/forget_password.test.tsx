@@ -144,7 +144,7 @@ describe('ForgetPassword', () => {
 describe('Password', () => {
   const renderWithPhone = () =>
     render(
-      <RouteContext.Provider value={{ key: 'password-test', name: '/password', arg: '13800000005' }}>
+      <RouteContext.Provider value={{ key: 'password-test', name: '/password', arg: { phone: '13800000005', ticket: 'ticket-1' } }}>
         <Password />
       </RouteContext.Provider>,
     );
@@ -158,12 +158,12 @@ describe('Password', () => {
     expect(registerApi.setPassword).not.toHaveBeenCalled();
   });
 
-  it('sets the password of the registered phone and replaces itself with the login screen', async () => {
+  it('sets the password of the registered phone with its ticket and replaces itself with the login screen', async () => {
     renderWithPhone();
     type('请输入新密码：8-16位英文数字组合', 'abcd1234');
     type('再次输入新密码', 'abcd1234');
     await act(async () => fireEvent.click(screen.getByText('完成')));
-    expect(registerApi.setPassword).toHaveBeenCalledWith({ phone: '13800000005', pwd: 'abcd1234' });
+    expect(registerApi.setPassword).toHaveBeenCalledWith({ phone: '13800000005', pwd: 'abcd1234', ticket: 'ticket-1' });
     expect(showLongToast).toHaveBeenCalledWith('注册完成');
     expect(router.replace).toHaveBeenCalledWith('/login');
   });

@@ -22,7 +22,7 @@ beforeEach(async () => {
       { tenantCode: 'swift', tenantName: '迅捷运力' },
     ]),
   );
-  vi.spyOn(registerApi, 'saveRegister').mockResolvedValue(envelope(true));
+  vi.spyOn(registerApi, 'saveRegister').mockResolvedValue({ ...envelope(true), ticket: 'ticket-1' } as Envelope<boolean>);
   vi.spyOn(loginApi, 'smsCodeEncipher').mockResolvedValue(envelope(null));
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   controller = registry.put(new RegisterController(), 'register-test');
@@ -64,7 +64,7 @@ describe('RegisterController', () => {
     expect(showLongToast).not.toHaveBeenCalled();
   });
 
-  it('registers with the code as typed, even empty, and opens the password screen when one must be set', async () => {
+  it('registers with the code as typed, even empty, and opens the password screen with the ticket when one must be set', async () => {
     fill();
     const push = vi.spyOn(router, 'push').mockResolvedValue(undefined);
     await controller.next();
@@ -72,7 +72,7 @@ describe('RegisterController', () => {
       { merchantName: '禾映小馆', accountName: '张三', contactPhone: '13800000005', code: '' },
       'swift',
     );
-    expect(push).toHaveBeenCalledWith('/password', '13800000005');
+    expect(push).toHaveBeenCalledWith('/password', { phone: '13800000005', ticket: 'ticket-1' });
   });
 
   it('finishes at once when no password is needed', async () => {
@@ -102,7 +102,7 @@ describe('RegisterController', () => {
     expect(controller).toMatchObject({ merchantNameInput: '禾映小馆', userNameInput: '张三', phoneInput: '13800000005', supplierCode: 'swift' });
     await controller.next();
     expect(registerApi.saveRegister).toHaveBeenCalledTimes(2);
-    expect(push).toHaveBeenCalledWith('/password', '13800000005');
+    expect(push).toHaveBeenCalledWith('/password', { phone: '13800000005', ticket: 'ticket-1' });
   });
 
   it('signs the code request with the number and the time in seconds, once per countdown', async () => {

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { loginApi } from '../../../api/login';
-import { registerApi } from '../../../api/register';
+import { registerApi, ticketOf, type PasswordTicket } from '../../../api/register';
 import { router } from '../../../router/navigator';
 import { Controller } from '../../../router/registry';
 import { SmsEncipher } from '../../../utils/sms_encipher';
@@ -122,7 +122,7 @@ export class RegisterController extends Controller {
         this.supplierCode,
       );
       if (answer.data === true) {
-        void router.push('/password', phone);
+        void router.push('/password', { phone, ticket: ticketOf(answer) } satisfies PasswordTicket);
       } else {
         showLongToast('注册完成');
         router.back();

@@ -1,6 +1,6 @@
 import { NavBar } from 'antd-mobile';
 import { useState } from 'react';
-import { registerApi } from '../../../../api/register';
+import { registerApi, type PasswordTicket } from '../../../../api/register';
 import { router, useRouteArg } from '../../../../router/navigator';
 import { showLongToast } from '../../../../utils/toast';
 import { reportRequestFailure } from '../../_component/code_request';
@@ -8,9 +8,9 @@ import { Field } from '../../_component/field';
 import form from '../../_component/form.module.css';
 import { newPasswordFailure, showFailure } from '../../checks';
 
-/** "设置密码": the password of a merchant just registered; the route argument is its phone number. */
+/** "设置密码": the password of a merchant just registered; the route argument is its phone and ticket. */
 export default function Password() {
-  const phone = useRouteArg<string | undefined>() ?? '';
+  const { phone, ticket } = useRouteArg<PasswordTicket | undefined>() ?? { phone: '', ticket: '' };
   const [passwordInput, setPasswordInput] = useState('');
   const [repeatInput, setRepeatInput] = useState('');
   const [submitting, setSubmitting] = useState(false);
@@ -24,7 +24,7 @@ export default function Password() {
     if (submitting) return;
     setSubmitting(true);
     try {
-      await registerApi.setPassword({ phone, pwd: passwordInput });
+      await registerApi.setPassword({ phone, pwd: passwordInput, ticket });
       showLongToast('注册完成');
       router.replace('/login');
     } catch (error) {
