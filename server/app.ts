@@ -34,6 +34,7 @@ import { registerMineRoutes } from './routes/mine';
 import { registerOpenAccountRoutes } from './routes/open_account';
 import { registerOrderDetailRoutes } from './routes/order_detail';
 import { LIVE_EVENT_DEFAULTS, registerOrderEventRoutes, type LiveEventSettings } from './routes/order_events';
+import { registerOrderImportRoutes } from './routes/order_import';
 import { registerOrderStatisticsRoutes } from './routes/order_statistics';
 import { registerOrderRoutes } from './routes/orders';
 import { registerPromotionRoutes } from './routes/promotions';
@@ -154,6 +155,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   registerOrderRoutes(app, ctx);
   registerOrderDetailRoutes(app, ctx);
   registerOrderEventRoutes(app, ctx, liveEvents);
+  registerOrderImportRoutes(app, ctx);
   registerOrderStatisticsRoutes(app, ctx);
   registerQuotationRoutes(app, ctx);
   registerPromotionRoutes(app, ctx);

@@ -10,6 +10,7 @@ import { fundMovementOrdersMigration } from './migrations/0011_fund_movement_ord
 import { orderSaveKeysMigration } from './migrations/0012_order_save_keys';
 import { signInSafetyMigration } from './migrations/0013_sign_in_safety';
 import { liveOrdersMigration } from './migrations/0014_live_orders';
+import { orderSendKeysMigration } from './migrations/0015_order_send_keys';
 
 /** Every migration, in the order they apply. Later areas append theirs. */
 export const MIGRATIONS: readonly Migration[] = [
@@ -24,4 +25,5 @@ export const MIGRATIONS: readonly Migration[] = [
   orderSaveKeysMigration,
   signInSafetyMigration,
   liveOrdersMigration,
+  orderSendKeysMigration,
 ];

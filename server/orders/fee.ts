@@ -1,11 +1,10 @@
 // The delivery fee of an order follows from the riding distance between the store and the receiver.
 
-export interface Point {
-  longitude: number;
-  latitude: number;
-}
+import { EARTH_RADIUS_M, straightDistanceMeters, type GeoPoint } from '../../src/utils/geo_distance';
 
-export const EARTH_RADIUS_M = 6_371_000;
+export { EARTH_RADIUS_M, straightDistanceMeters };
+export type Point = GeoPoint;
+
 /** Streets are not straight: a rider covers about 1.3 times the straight-line distance. */
 export const RIDING_DETOUR_FACTOR = 1.3;
 
@@ -13,16 +12,6 @@ export const RIDING_DETOUR_FACTOR = 1.3;
 export const BASE_FEE_CENTS = 500;
 export const BASE_DISTANCE_M = 3_000;
 export const FEE_PER_EXTRA_KM_CENTS = 100;
-
-/** Straight-line (great-circle) distance in metres. */
-export function straightDistanceMeters(from: Point, to: Point): number {
-  const rad = Math.PI / 180;
-  const dLat = (to.latitude - from.latitude) * rad;
-  const dLng = (to.longitude - from.longitude) * rad;
-  const a =
-    Math.sin(dLat / 2) ** 2 + Math.cos(from.latitude * rad) * Math.cos(to.latitude * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(a)));
-}
 
 /** Riding distance in whole metres. */
 export function ridingDistanceMeters(from: Point, to: Point): number {

@@ -132,4 +132,18 @@ describe('the order body', () => {
   ])('refuses %s', (_case, sent, message) => {
     expect(parseOrderBody(sent, NOW, ZONE)).toEqual({ ok: false, message });
   });
+
+  describe('when goods may come without a picture, as imported ones do', () => {
+    const lenient = { pictureRequired: false };
+
+    it('accepts a line without one and keeps the picture empty', () => {
+      const parsed = parseOrderBody(body({ commodityList: [goods({ commodityPicture: '' })] }), NOW, ZONE, lenient);
+      expect(parsed.ok && parsed.order.goods[0]!.picture).toBe('');
+    });
+
+    it('still refuses a picture outside the store', () => {
+      const sent = body({ commodityList: [goods({ commodityPicture: '/etc/passwd' })] });
+      expect(parseOrderBody(sent, NOW, ZONE, lenient)).toEqual({ ok: false, message: '商品图片地址不正确' });
+    });
+  });
 });

@@ -1,21 +1,9 @@
 // Reads and checks the body of a saved or edited order. The limits are those of the create-order form.
 
 import { isLosslessNumber } from 'lossless-json';
+import { ORDER_LIMITS as LIMITS, ORDER_LIMIT_TEXTS as TEXTS } from '../../src/values/order_limits';
 import { centsOf } from '../money';
 import { parseLocal } from './local_time';
-
-export const MAX_GOODS = 20;
-export const LIMITS = {
-  doorNo: 30,
-  receiverName: 10,
-  remark: 50,
-  receiverAddress: 200,
-  commodityName: 15,
-  /** Price and weight inputs take at most 15 characters. */
-  decimalText: 15,
-  commodityPicture: 255,
-} as const;
-const MAX_QUANTITY = 99_999;
 
 export interface GoodsInput {
   name: string;
@@ -49,7 +37,7 @@ export type ParsedOrder = { ok: true; order: OrderInput } | { ok: false; message
 class Invalid extends Error {}
 
 const COORDINATE = /^-?\d{1,3}(\.\d{1,15})?$/;
-const PHONE = /^(\d{1,11})(?:,(\d{1,4}))?$/;
+const PHONE = new RegExp(`^(\\d{1,${LIMITS.phoneDigits}})(?:,(\\d{1,${LIMITS.extensionDigits}}))?$`);
 const QUANTITY = /^\d{1,5}$/;
 
 function text(body: Record<string, unknown>, key: string, { required = '', max = Infinity, tooLong = '' } = {}): string {
@@ -71,31 +59,34 @@ function coordinate(body: Record<string, unknown>, key: string, limit: number): 
   return { text: written, value };
 }
 
-function decimalHundredths(value: unknown, label: string): number {
+function decimalHundredths(value: unknown, label: string, format: string): number {
   const written = typeof value === 'string' ? value : isLosslessNumber(value) || typeof value === 'number' ? String(value) : '';
   if (written.trim() === '') throw new Invalid(`${label}不能为空`);
   const hundredths = written.length <= LIMITS.decimalText ? centsOf(written) : undefined;
-  if (hundredths === undefined || hundredths < 0) throw new Invalid(`${label}格式不正确`);
+  if (hundredths === undefined || hundredths < 0) throw new Invalid(format);
   return hundredths;
 }
 
-function goodsLine(raw: unknown, index: number): GoodsInput {
+function goodsLine(raw: unknown, index: number, pictureRequired: boolean): GoodsInput {
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw new Invalid(`第${index + 1}个商品格式不正确`);
   const line = raw as Record<string, unknown>;
   const name = text(line, 'commodityName', {
-    required: '商品名称不能为空',
+    required: TEXTS.commodityNameEmpty,
     max: LIMITS.commodityName,
-    tooLong: `商品名称不能超过${LIMITS.commodityName}个字`,
+    tooLong: TEXTS.commodityNameTooLong,
   });
   const quantityText = typeof line.commodityQuantity === 'number' ? String(line.commodityQuantity) : line.commodityQuantity;
   if (quantityText === undefined || quantityText === null || quantityText === '') throw new Invalid('商品数量不能为空');
-  if (typeof quantityText !== 'string' || !QUANTITY.test(quantityText)) throw new Invalid('商品数量格式不正确');
+  if (typeof quantityText !== 'string' || !QUANTITY.test(quantityText)) throw new Invalid(TEXTS.quantityFormat);
   const quantity = Number(quantityText);
-  if (quantity < 1 || quantity > MAX_QUANTITY) throw new Invalid(`商品数量应在1到${MAX_QUANTITY}之间`);
-  const weightHundredths = decimalHundredths(line.commodityWeight, '商品重量');
-  const priceCents = decimalHundredths(line.commodityPrice, '商品价格');
-  const picture = text(line, 'commodityPicture', { required: '商品图片不能为空', max: LIMITS.commodityPicture });
-  if (picture.startsWith('/') || picture.includes('..') || picture.includes('\\') || picture.includes('://')) {
+  if (quantity < 1 || quantity > LIMITS.quantity) throw new Invalid(TEXTS.quantityRange);
+  const weightHundredths = decimalHundredths(line.commodityWeight, '商品重量', TEXTS.weightFormat);
+  const priceCents = decimalHundredths(line.commodityPrice, '商品价格', TEXTS.priceFormat);
+  const picture = text(line, 'commodityPicture', {
+    required: pictureRequired ? '商品图片不能为空' : '',
+    max: LIMITS.commodityPicture,
+  });
+  if (picture !== '' && (picture.startsWith('/') || picture.includes('..') || picture.includes('\\') || picture.includes('://'))) {
     throw new Invalid('商品图片地址不正确');
   }
   return { name, priceCents, quantity, weightHundredths, picture };
@@ -108,14 +99,27 @@ function slot(body: Record<string, unknown>, now: number, timeZone: string): [nu
   if (left === '' || right === '') throw new Invalid('期望送达时间不完整');
   const start = parseLocal(left, timeZone);
   const end = parseLocal(right, timeZone);
-  if (start === undefined || end === undefined) throw new Invalid('期望送达时间格式不正确');
+  if (start === undefined || end === undefined) throw new Invalid(TEXTS.slotFormat);
   if (start >= end) throw new Invalid('期望送达时间不正确');
   if (end <= now) throw new Invalid('期望送达时间已过，请重新选择');
   return [start, end];
 }
 
+export interface OrderBodyRules {
+  /**
+   * Whether every goods line needs a picture, as the goods screen asks for one. Imported goods come without
+   * one, and an imported order stays editable.
+   */
+  pictureRequired: boolean;
+}
+
 /** Checks a body in the order of the form; the first failing check names what is wrong. */
-export function parseOrderBody(raw: unknown, now: number, timeZone: string): ParsedOrder {
+export function parseOrderBody(
+  raw: unknown,
+  now: number,
+  timeZone: string,
+  { pictureRequired }: OrderBodyRules = { pictureRequired: true },
+): ParsedOrder {
   try {
     if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw new Invalid('订单内容格式不正确');
     const body = raw as Record<string, unknown>;
@@ -125,25 +129,25 @@ export function parseOrderBody(raw: unknown, now: number, timeZone: string): Par
     const receiverAddress = text(body, 'receiverAddress', {
       required: '收货地址不能为空',
       max: LIMITS.receiverAddress,
-      tooLong: '收货地址过长',
+      tooLong: TEXTS.receiverAddressTooLong,
     });
     const longitude = coordinate(body, 'receiverLongitude', 180);
     const latitude = coordinate(body, 'receiverLatitude', 90);
     if (longitude.value === 0 && latitude.value === 0) throw new Invalid('收货地址缺少经纬度');
-    const doorNo = text(body, 'doorNo', { max: LIMITS.doorNo, tooLong: `门牌号不能超过${LIMITS.doorNo}个字` });
+    const doorNo = text(body, 'doorNo', { max: LIMITS.doorNo, tooLong: TEXTS.doorNoTooLong });
     const receiverName = text(body, 'receiverName', {
       required: '收货人不能为空',
       max: LIMITS.receiverName,
-      tooLong: `收货人不能超过${LIMITS.receiverName}个字`,
+      tooLong: TEXTS.receiverNameTooLong,
     });
     const phone = PHONE.exec(text(body, 'receiverPhone', { required: '联系电话不能为空' }));
     if (!phone) throw new Invalid('联系电话格式不正确');
-    const remark = text(body, 'remark', { max: LIMITS.remark, tooLong: `备注不能超过${LIMITS.remark}个字` });
+    const remark = text(body, 'remark', { max: LIMITS.remark, tooLong: TEXTS.remarkTooLong });
     const [expectedStartAt, expectedEndAt] = slot(body, now, timeZone);
     const list = body.commodityList ?? [];
     if (!Array.isArray(list)) throw new Invalid('商品清单格式不正确');
-    if (list.length > MAX_GOODS) throw new Invalid(`商品数量不能超过${MAX_GOODS}个`);
-    const goods = list.map(goodsLine);
+    if (list.length > LIMITS.goodsLines) throw new Invalid(TEXTS.tooManyGoods);
+    const goods = list.map((line, index) => goodsLine(line, index, pictureRequired));
     return {
       ok: true,
       order: {

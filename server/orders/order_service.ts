@@ -12,7 +12,7 @@ import { OrderStatus } from './order_status';
 import { placeOrder, type PlacingContext } from './placing';
 import { storeFilter } from './store_filter';
 
-interface StorePlace {
+export interface StorePlace {
   id: number;
   name: string;
   address: string;
@@ -20,7 +20,8 @@ interface StorePlace {
   latitude: string;
 }
 
-function storeOf(ctx: PlacingContext, session: Session, storeIdText: string): StorePlace {
+/** The store an order is saved for; one the account may not see is "门店不存在". */
+export function storeOf(ctx: PlacingContext, session: Session, storeIdText: string): StorePlace {
   const storeId = storeFilter(ctx.db, session, storeIdText);
   if (storeId === null) throw new AppError(ErrorCode.notFound, '门店不存在');
   return ctx.db.prepare('SELECT id, name, address, longitude, latitude FROM stores WHERE id = ?').get(storeId) as StorePlace;

@@ -9,6 +9,8 @@ export interface OrderSettings {
   deliveryDurationMs: number;
   /** How often due automatic sends are looked for; 0 turns the timer off (tests run them through /dev/). */
   dispatchTickMs: number;
+  /** The farthest a receiver may be from the store, in a straight line: the service is same-city. */
+  maxDeliveryMeters: number;
 }
 
 export const APP_ID = '43520';
@@ -24,5 +26,6 @@ export function orderSettings(testMode: boolean, env: Record<string, string | un
     appId: APP_ID,
     deliveryDurationMs: whole(env.DELIVERY_DURATION_MINUTES, 45) * 60_000,
     dispatchTickMs: whole(env.DISPATCH_TICK_SECONDS, testMode ? 0 : 15) * 1000,
+    maxDeliveryMeters: whole(env.MAX_DELIVERY_KM, 50) * 1000,
   };
 }

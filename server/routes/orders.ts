@@ -67,7 +67,8 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
 
   app.post('/merchantAppServer/order/edit', async (request) => {
     const session = sessionOf(request);
-    const parsed = parseOrderBody(request.body, ctx.now(), orders.timeZone);
+    // An imported order's goods have no picture; changing its receiver must not ask for one.
+    const parsed = parseOrderBody(request.body, ctx.now(), orders.timeZone, { pictureRequired: false });
     if (!parsed.ok) throw new AppError(ErrorCode.badRequest, parsed.message);
     if (parsed.order.manualOrderNo === '') throw new AppError(ErrorCode.badRequest, '缺少订单编号');
     return ok(saveOrder(orders, session, parsed.order, parsed.order.manualOrderNo));

@@ -14,6 +14,8 @@ import {
   type Accounts,
   type OrderTestApp,
 } from '../orders/order_test_support';
+import { DEMO } from '../db/seed';
+import { bearer, signIn } from '../test_support';
 
 // Demo offers of every store of the merchant: activity 1 "满5元减1元" (shared, fee from 5.00), activity 2
 // "全天立减3元" (exclusive, from 6.00); coupons 1-3 "8.5折" (from 5.00, at most 2.00 off), 4-6 "满6元减2元",
@@ -192,6 +194,55 @@ describe('sending', () => {
     expect(await send(as.merchant, number)).toMatchObject({ code: 1, msg: '订单已发单，请勿重复发单' });
     expect(await balanceCents(as.merchant)).toBe(before - 400);
     expect(movements()).toHaveLength(1);
+  });
+
+  describe('with an Idempotency-Key', () => {
+    const KEY = '9b2e4c6a8d0f1e3a5c7b9d1f3e5a7c9b';
+    let token: string;
+
+    beforeEach(async () => {
+      token = await signIn(t.app, DEMO.merchant.phone, DEMO.merchant.password);
+    });
+
+    function sendKeyed(manualOrderNo: string, key: string) {
+      return t.app
+        .inject({
+          method: 'POST',
+          url: '/merchantAppServer/manual/order/merchantPlaceOrder',
+          headers: { ...bearer(token), 'idempotency-key': key },
+          payload: signedBody(manualOrderNo, { isErrorNext: true }),
+        })
+        .then((response) => response.json() as { code: number; msg: string; data: unknown });
+    }
+
+    it('answers a retry as the send it repeats and charges once, also when the retries arrive at once', async () => {
+      const number = await saveOrder(as.merchant, orderBody({}, 7));
+      const before = await balanceCents(as.merchant);
+      const answers = await Promise.all(Array.from({ length: 5 }, () => sendKeyed(number, KEY)));
+      expect(answers.map((answer) => answer.code)).toEqual([0, 0, 0, 0, 0]);
+      expect(new Set(answers.map((answer) => JSON.stringify(answer.data))).size).toBe(1);
+      expect(await balanceCents(as.merchant)).toBe(before - 400);
+      expect(movements()).toHaveLength(1);
+    });
+
+    it('refuses a second send with another key, and a key already used for another order', async () => {
+      const first = await saveOrder(as.merchant, orderBody({}, 7));
+      const second = await saveOrder(as.merchant, orderBody({}, 7));
+      expect((await sendKeyed(first, KEY)).code).toBe(0);
+      expect(await sendKeyed(first, 'another-key')).toMatchObject({ code: 1, msg: '订单已发单，请勿重复发单' });
+      expect(await sendKeyed(second, KEY)).toMatchObject({ code: -200, msg: 'Idempotency-Key 已用于其他订单' });
+      expect(await newNumbers()).toContain(second);
+      expect(movements()).toHaveLength(1);
+    });
+
+    it('keeps no key of a refused send, so that the retry after a top-up sends', async () => {
+      const number = await saveOrder(as.merchant, orderBody({}, 7));
+      await setBalance(t.app, '0.00');
+      expect(await sendKeyed(number, KEY)).toMatchObject({ code: 1, msg: '账户余额不足，请充值后再发单' });
+      await setBalance(t.app, '10.00');
+      expect((await sendKeyed(number, KEY)).code).toBe(0);
+      expect(movements()).toHaveLength(1);
+    });
   });
 
   it.each([

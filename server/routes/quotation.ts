@@ -3,7 +3,8 @@ import type { AppContext } from '../context';
 import { AppError, ErrorCode, ok } from '../envelope';
 import { money } from '../money';
 import { ordersContext, type OrdersContext } from '../orders/order_context';
-import { findVisibleOrder } from '../orders/order_repository';
+import { findOrder, findVisibleOrder } from '../orders/order_repository';
+import { idempotencyKeyOf, placeWithKey } from '../orders/order_save_keys';
 import { OrderStatus } from '../orders/order_status';
 import { bestPricingFor, chosenPricing, placeOrder, recordQuotation } from '../orders/placing';
 import { fieldsOf, textField, type Fields } from '../request_fields';
@@ -53,14 +54,18 @@ export function registerQuotationRoutes(app: FastifyInstance, ctx: AppContext): 
     });
   });
 
-  // Charges the price of the last quotation.
+  // Charges the price of the last quotation; a retry with the send's Idempotency-Key answers that send.
   app.post('/merchantAppServer/manual/order/merchantPlaceOrder', async (request) => {
     const session = sessionOf(request);
+    const key = idempotencyKeyOf(request);
     const body = fieldsOf(request.body);
     checkSignature(orders, body);
     const order = findVisibleOrder(ctx.db, session, textField(body, 'manualOrderNo'));
     if (!order) throw new AppError(ErrorCode.notFound, '订单不存在');
-    const placed = placeOrder(orders, order.id, 'quoted');
+    const place = () => void placeOrder(orders, order.id, 'quoted');
+    if (key === undefined) place();
+    else placeWithKey(orders.changes, session.accountId, key, order.id, ctx.now(), place);
+    const placed = findOrder(ctx.db, order.id)!;
     return ok({
       manualOrderNo: placed.manual_order_no,
       insideOrderNo: placed.inside_order_no,

@@ -122,6 +122,15 @@ describe('OrderApi quotation and sending', () => {
     expect(lastRequest().data).toMatchObject({ timestamp: 1_718_700_000_456, sign: settings.orderSign, isErrorNext: true });
   });
 
+  it.each([
+    ['without a key, no header', undefined, {}],
+    ['with a key, as the Idempotency-Key header', 'send-1', { 'Idempotency-Key': 'send-1' }],
+  ])('posts a send %s', async (_case, key, headers) => {
+    await orderApi.sendOrder('M1', key);
+    expect(sentMethod()).toBe(RequestMethod.post);
+    expect((sent.at(-1)!.args.options as { headers: unknown }).headers).toEqual(headers);
+  });
+
   it('stamps two requests of the same millisecond alike and later ones differently', async () => {
     vi.useFakeTimers({ now: 1_000 });
     await orderApi.getOrderQuotation('M1', '', '', 0);
@@ -146,5 +155,22 @@ describe('OrderApi stores and candidates', () => {
     const query = { customerId: 's1', current: 2, pageSize: 10 };
     await orderApi[method](query);
     expect(lastRequest()).toMatchObject({ path, method: RequestMethod.get, params: query });
+  });
+});
+
+describe('OrderApi import', () => {
+  it('checks a file\'s keys for the chosen store and asks for the error answer', async () => {
+    await orderApi.checkImport('s1', ['import-a']);
+    expect(lastRequest()).toMatchObject({
+      path: '/merchantAppServer/order/import/check',
+      method: RequestMethod.post,
+      data: { storeId: 's1', importKeys: ['import-a'], isErrorNext: true },
+    });
+  });
+
+  it('posts the orders with their keys', async () => {
+    const orders = [{ importKey: 'import-a', order: { storeId: 's1' } }];
+    await orderApi.importOrders(orders);
+    expect(lastRequest()).toMatchObject({ path: '/merchantAppServer/order/import', method: RequestMethod.post, data: { orders, isErrorNext: true } });
   });
 });

@@ -67,6 +67,29 @@ export interface CandidatePage<T = Record<string, unknown>> {
   records: T[];
 }
 
+export interface ImportCheck {
+  /** Decimal texts. */
+  storeLongitude: string;
+  storeLatitude: string;
+  /** The farthest a receiver may be from the store, in a straight line. */
+  maxDeliveryMeters: number;
+  importedKeys: string[];
+}
+
+/** One order of an import: the order body of a save and the key that makes its save happen once. */
+export interface ImportEntry {
+  importKey: string;
+  order: Record<string, unknown>;
+}
+
+export interface ImportResult {
+  importKey: string;
+  /** "skipped": an earlier import saved it. */
+  status: 'saved' | 'skipped' | 'refused';
+  manualOrderNo: string | null;
+  msg: string | null;
+}
+
 /** Fixed members of the quotation and send requests. */
 export const ORDER_APP_ID = '43520';
 export const ORDER_API_VERSION = '1.0.0';
@@ -157,10 +180,12 @@ export class OrderApi {
     });
   }
 
-  /** Judged by `code` alone: 0 means sent. */
-  sendOrder(manualOrderNo: string): Promise<Envelope<unknown>> {
+  /**
+   * Judged by `code` alone: 0 means sent. With an `idempotencyKey`, a retry of a send whose answer was lost
+   * answers that send (code 0) instead of charging again or being refused as a second send.
+   */
+  sendOrder(manualOrderNo: string, idempotencyKey?: string): Promise<Envelope<unknown>> {
     return Request().request('/merchantAppServer/manual/order/merchantPlaceOrder', {
-      method: RequestMethod.post,
       data: {
         appId: ORDER_APP_ID,
         version: ORDER_API_VERSION,
@@ -169,6 +194,26 @@ export class OrderApi {
         manualOrderNo,
         isErrorNext: true,
       },
+      options: {
+        method: RequestMethod.post,
+        headers: idempotencyKey === undefined ? {} : { 'Idempotency-Key': idempotencyKey },
+      },
+    });
+  }
+
+  /** The store's place, how far it delivers and which of the keys were imported before. */
+  checkImport(storeId: string, importKeys: readonly string[]): Promise<Envelope<ImportCheck>> {
+    return Request().request('/merchantAppServer/order/import/check', {
+      method: RequestMethod.post,
+      data: { storeId, importKeys, isErrorNext: true },
+    });
+  }
+
+  /** Saves imported orders, each once for its key; one result per order, in the order sent. */
+  importOrders(orders: readonly ImportEntry[]): Promise<Envelope<{ results: ImportResult[] }>> {
+    return Request().request('/merchantAppServer/order/import', {
+      method: RequestMethod.post,
+      data: { orders, isErrorNext: true },
     });
   }
 

@@ -1,5 +1,6 @@
 // Input filters of a goods line. Each takes the text before an edit and the text the edit would leave, and
 // answers the text the input keeps.
+import { ORDER_LIMITS } from '../../../values/order_limits';
 
 /** Refuses an edit that leaves a text that is not an integer, or one below `minValue`; empty is allowed. */
 export class _MinValueTextInputFormatter {
@@ -13,7 +14,7 @@ export class _MinValueTextInputFormatter {
 }
 
 /** Five digits: the back end takes at most 99999 pieces a line. */
-export const QUANTITY_MAX_LENGTH = 5;
+export const QUANTITY_MAX_LENGTH = String(ORDER_LIMITS.quantity).length;
 const quantityFilter = new _MinValueTextInputFormatter(1);
 
 /**
@@ -24,7 +25,7 @@ export function quantityInput(oldValue: string, newValue: string): string {
   return quantityFilter.formatEditUpdate(oldValue, newValue.slice(0, QUANTITY_MAX_LENGTH));
 }
 
-export const DECIMAL_MAX_LENGTH = 15;
+export const DECIMAL_MAX_LENGTH = ORDER_LIMITS.decimalText;
 const DECIMAL_PREFIX = /^\d*\.?\d{0,2}/;
 
 /** Weight and price: at most 15 characters, of which only the leading digits, point and two decimals stay. */
@@ -32,7 +33,7 @@ export function decimalInput(newValue: string): string {
   return DECIMAL_PREFIX.exec(newValue.slice(0, DECIMAL_MAX_LENGTH))?.[0] ?? '';
 }
 
-export const NAME_MAX_LENGTH = 15;
+export const NAME_MAX_LENGTH = ORDER_LIMITS.commodityName;
 
 /**
  * The name: at most 15 UTF-16 units, as the browser's length limit and the back end count them, cut before a
