@@ -91,7 +91,16 @@ describe('OrderApi single orders', () => {
     expect(sent.at(-1)!.args.options).toEqual({
       method: RequestMethod.post,
       headers: { 'Idempotency-Key': '3f9c2a6e0b7d4e18a5c1f2d3e4b5a697' },
+      quiet: false,
     });
+  });
+
+  it.each([
+    ['saveOrder', () => orderApi.saveOrder({}, 'key-1', { quiet: true })],
+    ['editOrder', () => orderApi.editOrder({}, { quiet: true })],
+  ])('%s in the background asks the client for no toast', async (_method, save) => {
+    await save();
+    expect(sent.at(-1)!.args.options).toMatchObject({ quiet: true });
   });
 });
 

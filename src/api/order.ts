@@ -90,6 +90,11 @@ export interface ImportResult {
   msg: string | null;
 }
 
+/** A request made in the background: a refusal comes back to the caller without a toast. */
+export interface Background {
+  quiet?: boolean;
+}
+
 /** Fixed members of the quotation and send requests. */
 export const ORDER_APP_ID = '43520';
 export const ORDER_API_VERSION = '1.0.0';
@@ -141,18 +146,18 @@ export class OrderApi {
    * `data` is the new order's number. The caller's body is not changed. The back end answers a second save
    * with the same `idempotencyKey` with the first one's answer, so a retry after a time-out saves no second order.
    */
-  saveOrder(body: Record<string, unknown>, idempotencyKey: string): Promise<Envelope<string>> {
+  saveOrder(body: Record<string, unknown>, idempotencyKey: string, { quiet = false }: Background = {}): Promise<Envelope<string>> {
     return Request().request('/merchantAppServer/order/add', {
       data: { ...body, isErrorNext: true },
-      options: { method: RequestMethod.post, headers: { 'Idempotency-Key': idempotencyKey } },
+      options: { method: RequestMethod.post, headers: { 'Idempotency-Key': idempotencyKey }, quiet },
     });
   }
 
   /** The caller's body is not changed. */
-  editOrder(body: Record<string, unknown>): Promise<Envelope<string>> {
+  editOrder(body: Record<string, unknown>, { quiet = false }: Background = {}): Promise<Envelope<string>> {
     return Request().request('/merchantAppServer/order/edit', {
-      method: RequestMethod.post,
       data: { ...body, isErrorNext: true },
+      options: { method: RequestMethod.post, quiet },
     });
   }
 

@@ -10,7 +10,7 @@ import { OpfsBoxStorage } from './box/opfs_storage';
 import { BoxKeyTooLongError, BoxLockLostError, type BoxDirectory, type BoxStorage } from './box/storage';
 import { FULL_FEATURES, FakeDirectory, FakeLocks, fakeWorker } from './box/test_support/fake_opfs';
 import { concat, nullFrame } from './box/test_support/frames';
-import { Cache, DBUtil, boxLock, currentRefreshToken, installBoxStorage, setCurrentRefreshToken } from './hive_db';
+import { Cache, DBUtil, boxLock, currentRefreshToken, installBoxStorage, openDraftsBox, setCurrentRefreshToken } from './hive_db';
 
 const cache = new Cache();
 let dir: string;
@@ -130,6 +130,22 @@ describe('DBUtil.install', () => {
   });
 });
 
+describe('the drafts box', () => {
+  it('is a box of its own beside "cache": signing out of the cache box leaves it, and it survives a restart', async () => {
+    const storage = new NodeBoxStorage();
+    await installBoxStorage(storage, dir);
+    await cache.setLocal('id', '7');
+    const drafts = await openDraftsBox();
+    drafts.put('draft:1', '{}');
+    await drafts.flush();
+    await cache.clearLocal();
+    await installBoxStorage(storage, dir);
+    expect((await openDraftsBox()).toEntries()).toEqual([['draft:1', '{}']]);
+    expect(await cache.getLocal('id')).toBeUndefined();
+    expect((await stat(join(dir, 'drafts.box'))).size).toBeGreaterThan(0);
+  });
+});
+
 describe('another window holding the store', () => {
   function origin() {
     const root = new FakeDirectory(FULL_FEATURES);
@@ -163,6 +179,23 @@ describe('another window holding the store', () => {
     expect(boxLock.status).toBe('open');
     await expect.poll(() => theirsLost).toBe(true);
     expect(() => theirs.put('id', '1')).toThrow(BoxLockLostError);
+  });
+
+  it('takes the drafts box too from the window it took the store from', async () => {
+    const { window } = origin();
+    const theirStorage = window('a');
+    await otherWindowHolding(theirStorage);
+    let theirDraftsLost = false;
+    const theirDrafts = (await openBox(theirStorage, 'documents', 'drafts', { onLost: () => (theirDraftsLost = true) }))!;
+    theirDrafts.put('draft:1', 'theirs');
+    await theirDrafts.flush();
+    await installBoxStorage(window('b'));
+    sessionStorage.setItem('box.takeOverOnStart', '1');
+    await DBUtil.install();
+    const drafts = await openDraftsBox();
+    expect(drafts.get('draft:1')).toBe('theirs');
+    await expect.poll(() => theirDraftsLost).toBe(true);
+    expect(() => theirDrafts.put('draft:2', 'late')).toThrow(BoxLockLostError);
   });
 
   it('goes on by itself when the other window closes', async () => {

@@ -1,4 +1,5 @@
-// The app's local store: the box "cache" holding the login facts, reached through `Cache`.
+// The app's local store: the box "cache" holding the login facts, reached through `Cache`, and the box
+// "drafts" holding the orders saved without a network.
 
 import { openBox, type Box } from './box/box';
 import { openPlatformStorage } from './box/platform_storage';
@@ -12,6 +13,7 @@ export function setCurrentRefreshToken(value: string): void {
 }
 
 const BOX_NAME = 'cache';
+const DRAFTS_BOX_NAME = 'drafts';
 /** The app's documents directory, inside the browser's private file system. */
 const DOCUMENTS_DIRECTORY = 'documents';
 /** Set for one reload by "use it here" in a window that lost the box, so that the reload takes it back. */
@@ -20,6 +22,7 @@ const TAKE_OVER_ON_START = 'box.takeOverOnStart';
 let storage: Promise<BoxStorage> | undefined;
 let directory = DOCUMENTS_DIRECTORY;
 let cacheBox: Promise<Box> | undefined;
+let draftsBox: Promise<Box> | undefined;
 
 /** Where this window stands with the box: `elsewhere` while another window holds it and this one waits;
  * `takenOver` after another window took it from this one. Both show the full-screen notice. */
@@ -60,9 +63,10 @@ export const boxLock = {
 
 /** Lets tests keep the box elsewhere (a Node directory, memory); closes the box open until now. */
 export async function installBoxStorage(next: BoxStorage, nextDirectory: string = DOCUMENTS_DIRECTORY): Promise<void> {
-  const open = cacheBox;
+  const open = [cacheBox, draftsBox];
   cacheBox = undefined;
-  await open?.then((box) => box.close()).catch(() => undefined);
+  draftsBox = undefined;
+  await Promise.all(open.map((box) => box?.then((opened) => opened.close()).catch(() => undefined)));
   storage = Promise.resolve(next);
   directory = nextDirectory;
   setStatus('closed');
@@ -88,6 +92,31 @@ async function openCacheBox(): Promise<Box> {
     (await waitForTurn(store, onLost));
   setStatus('open');
   return box;
+}
+
+/**
+ * The box of the order drafts, opened once this window holds the box "cache": the window that holds the
+ * login is the one that keeps and submits drafts. A window still holding the drafts box then is one that
+ * lost the cache box to this one, so this one takes the drafts box from it.
+ */
+export function openDraftsBox(): Promise<Box> {
+  if (!draftsBox) {
+    const opening = (async () => {
+      await cache();
+      const store = await storage!;
+      const onLost = () => setStatus('takenOver');
+      const box =
+        (await openBox(store, directory, DRAFTS_BOX_NAME, { lock: 'try', onLost })) ??
+        (await openBox(store, directory, DRAFTS_BOX_NAME, { lock: 'steal', onLost }));
+      if (!box) throw new Error('The drafts box could not be opened');
+      return box;
+    })();
+    draftsBox = opening;
+    opening.catch(() => {
+      if (draftsBox === opening) draftsBox = undefined;
+    });
+  }
+  return draftsBox;
 }
 
 /** Another window holds the box: wait until it closes, or until the user chooses to use the app here. */

@@ -212,6 +212,17 @@ const envelopeCases: EnvelopeCase[] = [
     bodies: ['{"storeName":"A","isErrorNext":true}'],
   },
   {
+    name: 'a quiet request with "isErrorNext": the caller receives the envelope and no toast shows',
+    answers: [json(200, { code: 1, msg: '期望送达时间已过，请重新选择' })],
+    requests: [{ data: { isErrorNext: true }, options: { method: RequestMethod.post, quiet: true } }],
+    outcomes: ['answer'],
+    toasts: [],
+    authorization: ['Bearer tok-1'],
+    loginRedirects: 0,
+    stack: ['/layout'],
+    storeCleared: false,
+  },
+  {
     name: 'two error envelopes in flight: only the request with the flag reaches its caller',
     answers: [json(200, { code: -500, msg: '系统繁忙' }), json(200, { code: -500, msg: '系统繁忙' })],
     inFlight: true,

@@ -22,6 +22,11 @@ export interface RequestOptions {
   /** Wins over the `method` argument. */
   method?: RequestMethod;
   headers?: Record<string, string>;
+  /**
+   * No toast for an error envelope: a request the merchant did not make just now (a background sync) is
+   * reported by its caller where it belongs, not as a message over whatever screen is showing.
+   */
+  quiet?: boolean;
 }
 
 export interface RequestArgs {
@@ -188,6 +193,7 @@ interface Outgoing {
   data: unknown;
   /** Hand an error envelope to the caller after its toast instead of ending the call silently. */
   isErrorNext: boolean;
+  quiet: boolean;
 }
 
 export class RequestClient {
@@ -210,6 +216,7 @@ export class RequestClient {
       headers: new Headers(options?.headers),
       data,
       isErrorNext: false,
+      quiet: options?.quiet === true,
     });
     let answer: unknown;
     try {
@@ -258,10 +265,10 @@ export class RequestClient {
   }
 
   /** The answer step: an error envelope shows its message and, unless asked for, ends the call silently. */
-  private onAnswer(answer: unknown, { isErrorNext }: Outgoing): unknown {
+  private onAnswer(answer: unknown, { isErrorNext, quiet }: Outgoing): unknown {
     const code = codeOf(answer);
     if (code !== undefined && this.errorCodes.includes(code)) {
-      showToast(messageOf(answer));
+      if (!quiet) showToast(messageOf(answer));
       if (!isErrorNext) throw new SilentCancel();
     }
     return answer;

@@ -171,6 +171,28 @@ describe('writing', () => {
   });
 });
 
+describe('deleting a key', () => {
+  it('writes the deletion frame, which opening the box again reads as the key gone', async () => {
+    const box = await open();
+    box.put('draft:a', '1');
+    box.put('draft:b', '2');
+    box.delete('draft:a');
+    box.delete('never-written');
+    expect(contents(box)).toEqual({ 'draft:b': '2' });
+    await box.close();
+    expect(await readData()).toEqual(concat(encodeTextFrame('draft:a', '1'), encodeTextFrame('draft:b', '2'), deletionFrame('draft:a')));
+    expect(contents(await open())).toEqual({ 'draft:b': '2' });
+  });
+
+  it('counts a deleted key\'s frames as superseded, so that deleting every key compacts the file away', async () => {
+    const box = await open();
+    for (let i = 0; i < 31; i++) box.put(`k${i}`, 'v');
+    for (let i = 0; i < 31; i++) box.delete(`k${i}`);
+    await box.close();
+    expect(await readData()).toEqual(new Uint8Array());
+  });
+});
+
 describe('compaction', () => {
   const keys = (count: number) => Array.from({ length: count }, (_, i) => [`key${i}`, `value${i}`] as const);
 

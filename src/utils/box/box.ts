@@ -1,6 +1,6 @@
 // The key-value box: a data file of frames, read whole when the box opens and appended to by every write.
 
-import { decodeFrames, encodeTextFrame, type BoxKey, type BoxValue, type DecodedFrame } from './frame';
+import { decodeFrames, encodeDeletionFrame, encodeTextFrame, type BoxKey, type BoxValue, type DecodedFrame } from './frame';
 import { BoxLockLostError, type BoxDirectory, type BoxLock, type BoxStorage, type LockMode } from './storage';
 
 /** The three files of a box, named after it. The compaction file exists only while a compaction runs. */
@@ -149,12 +149,18 @@ export class Box {
     if (this.entries.delete(key)) this.superseded++;
     this.entries.set(key, { value, frame });
     this.enqueue(() => this.dir.append(this.files.data, frame));
-    if (
-      this.superseded > COMPACTION_MIN_SUPERSEDED &&
-      this.superseded * 100 > COMPACTION_MIN_PERCENT * this.entries.size
-    ) {
-      this.compact();
-    }
+    this.compactIfDue();
+  }
+
+  /** Forgets the key at once and issues its deletion frame; an absent key changes nothing. */
+  delete(key: string): void {
+    this.assertUsable();
+    const frame = encodeDeletionFrame(key);
+    if (!this.entries.delete(key)) return;
+    // The key's last frame and the deletion frame are both dead from now on.
+    this.superseded += 2;
+    this.enqueue(() => this.dir.append(this.files.data, frame));
+    this.compactIfDue();
   }
 
   /** Forgets every key and truncates the data file to zero length; resolves once that is on disk. */
@@ -180,6 +186,15 @@ export class Box {
     await this.pending;
     await this.lock.release();
     if (this.failure && !(this.failure instanceof BoxLockLostError)) throw this.failure;
+  }
+
+  private compactIfDue(): void {
+    if (
+      this.superseded > COMPACTION_MIN_SUPERSEDED &&
+      this.superseded * 100 > COMPACTION_MIN_PERCENT * this.entries.size
+    ) {
+      this.compact();
+    }
   }
 
   private compact(): void {

@@ -3,7 +3,7 @@
 //   key type (u8: 1 text key, 0 u32 key) | text key: key length n (u8) + n UTF-8 bytes; u32 key: 4 bytes
 //   value: absent in a deletion frame | type 0 (null, nothing follows) | type 4 + length m (u32) + m UTF-8 bytes
 //   checksum (u32): CRC-32 of the first L - 4 bytes
-// The app writes only text keys with text values.
+// The app writes only text keys, with text values or as deletions.
 
 import { crc32 } from './crc32';
 import { BoxKeyTooLongError } from './storage';
@@ -54,6 +54,20 @@ export function encodeTextFrame(key: string, value: string): Uint8Array {
   view.setUint32(at + 1, valueBytes.length, true);
   at += 5;
   frame.set(valueBytes, at);
+  view.setUint32(length - 4, crc32(frame, 0, length - 4), true);
+  return frame;
+}
+
+/** The frame that removes a key: it ends right after the key. */
+export function encodeDeletionFrame(key: string): Uint8Array {
+  const keyBytes = encodeKey(key);
+  const length = 4 + 2 + keyBytes.length + 4;
+  const frame = new Uint8Array(length);
+  const view = new DataView(frame.buffer);
+  view.setUint32(0, length, true);
+  frame[4] = KEY_TYPE_TEXT;
+  frame[5] = keyBytes.length;
+  frame.set(keyBytes, 6);
   view.setUint32(length - 4, crc32(frame, 0, length - 4), true);
   return frame;
 }
