@@ -168,18 +168,15 @@ describe('OrderApi stores and candidates', () => {
 });
 
 describe('OrderApi import', () => {
-  it('checks a file\'s keys for the chosen store and asks for the error answer', async () => {
-    await orderApi.checkImport('s1', ['import-a']);
-    expect(lastRequest()).toMatchObject({
-      path: '/merchantAppServer/order/import/check',
-      method: RequestMethod.post,
-      data: { storeId: 's1', importKeys: ['import-a'], isErrorNext: true },
-    });
-  });
-
-  it('posts the orders with their keys', async () => {
-    const orders = [{ importKey: 'import-a', order: { storeId: 's1' } }];
-    await orderApi.importOrders(orders);
-    expect(lastRequest()).toMatchObject({ path: '/merchantAppServer/order/import', method: RequestMethod.post, data: { orders, isErrorNext: true } });
+  it.each([
+    ['checks a file\'s keys for the chosen store', () => orderApi.checkImport('s1', ['import-a']), '/merchantAppServer/order/import/check',
+      { storeId: 's1', importKeys: ['import-a'], isErrorNext: true }],
+    ['posts the orders with their keys', () => orderApi.importOrders([{ importKey: 'import-a', order: { storeId: 's1' } }]),
+      '/merchantAppServer/order/import', { orders: [{ importKey: 'import-a', order: { storeId: 's1' } }], isErrorNext: true }],
+  ])('%s, quietly, asking for the error answer', async (_case, call, path, data) => {
+    await call();
+    expect(lastRequest()).toMatchObject({ path, data });
+    expect(sentMethod()).toBe(RequestMethod.post);
+    expect(sent.at(-1)!.args.options).toMatchObject({ quiet: true });
   });
 });

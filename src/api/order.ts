@@ -206,19 +206,22 @@ export class OrderApi {
     });
   }
 
-  /** The store's place, how far it delivers and which of the keys were imported before. */
+  /**
+   * The store's place, how far it delivers and which of the keys were imported before. Quiet: the import
+   * screen shows a refusal in its own place.
+   */
   checkImport(storeId: string, importKeys: readonly string[]): Promise<Envelope<ImportCheck>> {
     return Request().request('/merchantAppServer/order/import/check', {
-      method: RequestMethod.post,
       data: { storeId, importKeys, isErrorNext: true },
+      options: { method: RequestMethod.post, quiet: true },
     });
   }
 
-  /** Saves imported orders, each once for its key; one result per order, in the order sent. */
+  /** Saves imported orders, each once for its key; one result per order, in the order sent. Quiet, as above. */
   importOrders(orders: readonly ImportEntry[]): Promise<Envelope<{ results: ImportResult[] }>> {
     return Request().request('/merchantAppServer/order/import', {
-      method: RequestMethod.post,
       data: { orders, isErrorNext: true },
+      options: { method: RequestMethod.post, quiet: true },
     });
   }
 

@@ -11,8 +11,8 @@ import { Validator } from '../../../utils/validation_strategy';
 import type { Candidate } from '../../mine/map_selection/candidates';
 import { GoodsScreen } from '../goods/goods_screen';
 import { shown } from '../shown';
-import { isWithin60Minutes, type SlotTimes } from './delivery_time';
-import { buildOrderBody, formOfSavedOrder, positionListOf } from './order_form';
+import { isWithin60Minutes, SLOT_TOO_SOON, type SlotTimes } from './delivery_time';
+import { buildOrderBody, formOfSavedOrder, positionListOf, requiredFieldsOf } from './order_form';
 import { SaveKeys } from './save_key';
 
 export const MAP_SELECTION_ROUTE = '/map/selection';
@@ -168,15 +168,17 @@ export class CreateOrderController extends Controller {
 
   /** Checks the form, saves it and closes the page with the saved order; stays on the page when refused. */
   async _saveOrder(saveAndSend: boolean): Promise<void> {
-    const invalid = new Validator()
-      .valueString(this.storeId, '门店不能为空')
-      .valueString(this.addressInfo.address, '收货地址不能为空')
-      .valueString(this.receiverNameInput, '收货人不能为空')
-      .valueString(this.phoneInput, '联系电话不能为空')
-      .valid();
-    if (invalid) return;
+    const validator = new Validator();
+    const required = requiredFieldsOf({
+      storeId: this.storeId,
+      addressInfo: this.addressInfo,
+      receiverName: this.receiverNameInput,
+      phone: this.phoneInput,
+    });
+    for (const { value, message } of required) validator.valueString(value, message);
+    if (validator.valid()) return;
     if (this.expectedEndTime !== '' && isWithin60Minutes(this.expectedEndTime, new Date())) {
-      showLongToast('请重新选择期望送达时间');
+      showLongToast(SLOT_TOO_SOON);
       return;
     }
     const body = buildOrderBody(

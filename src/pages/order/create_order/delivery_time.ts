@@ -89,6 +89,9 @@ export function _buildDefaultTreeSelect(now: Date): DeliveryTimeTree {
   return { days, slots };
 }
 
+/** What a save says of a slot that ends too soon (`isWithin60Minutes`) or that the picker does not offer. */
+export const SLOT_TOO_SOON = '请重新选择期望送达时间';
+
 /** Whether fewer than 60 whole minutes lie between `now` and `time` ("yyyy-MM-dd HH:mm"), either way. */
 export function isWithin60Minutes(time: string, now: Date): boolean {
   const at = dayjs(time);

@@ -59,6 +59,22 @@ export interface OrderForm {
   readonly commodityList: readonly Goods[];
 }
 
+export interface RequiredField {
+  readonly field: 'storeId' | 'address' | 'receiverName' | 'phone';
+  readonly value: string;
+  readonly message: string;
+}
+
+/** The form's required fields in the order the page checks them, each with its message. */
+export function requiredFieldsOf(form: Pick<OrderForm, 'storeId' | 'addressInfo' | 'receiverName' | 'phone'>): RequiredField[] {
+  return [
+    { field: 'storeId', value: form.storeId, message: '门店不能为空' },
+    { field: 'address', value: form.addressInfo.address, message: '收货地址不能为空' },
+    { field: 'receiverName', value: form.receiverName, message: '收货人不能为空' },
+    { field: 'phone', value: form.phone, message: '联系电话不能为空' },
+  ];
+}
+
 export type CommodityBody = {
   commodityName: string;
   commodityPrice: string;
