@@ -1,4 +1,5 @@
 import { isLosslessNumber, LosslessNumber } from 'lossless-json';
+import { centsOf as centsOfText } from '../src/utils/format_price';
 
 /** Writes integer cents as yuan with two decimals, kept as written in the JSON answer: 2000 → 20.00. */
 export function money(cents: number): LosslessNumber {
@@ -9,8 +10,6 @@ export function money(cents: number): LosslessNumber {
   return new LosslessNumber(`${sign}${Math.floor(absolute / 100)}.${fraction}`);
 }
 
-const DECIMAL = /^(-?)(\d+)(?:\.(\d{1,2})0*)?$/;
-
 /**
  * Reads an amount of yuan sent as a JSON number (lossless or plain) or a decimal text, in cents.
  * Answers undefined for anything else, including more than two significant decimals.
@@ -19,12 +18,7 @@ export function centsOf(value: unknown): number | undefined {
   let written: string;
   if (isLosslessNumber(value)) written = value.value;
   else if (typeof value === 'number' && Number.isFinite(value)) written = String(value);
-  else if (typeof value === 'string') written = value.trim();
+  else if (typeof value === 'string') written = value;
   else return undefined;
-  const match = DECIMAL.exec(written);
-  if (!match) return undefined;
-  const [, sign, whole, fraction = ''] = match;
-  const cents = Number(whole) * 100 + Number(fraction.padEnd(2, '0'));
-  if (!Number.isSafeInteger(cents)) return undefined;
-  return sign === '-' && cents !== 0 ? -cents : cents;
+  return centsOfText(written);
 }

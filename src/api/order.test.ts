@@ -109,7 +109,7 @@ describe('OrderApi quotation and sending', () => {
     vi.useFakeTimers({ now: 1_718_700_000_123 });
     await orderApi.getOrderQuotation('M1', 'c1', '', 0);
     expect(lastRequest().path).toBe('/merchantAppServer/manual/order/merchantInquiry');
-    expect(lastRequest().method).toBe(RequestMethod.post);
+    expect(sentMethod()).toBe(RequestMethod.post);
     expect(lastRequest().keys).toEqual(['appId', 'timestamp', 'version', 'sign', 'manualOrderNo', 'couponId', 'activityId', 'firstFlag']);
     expect(lastRequest().data).toEqual({
       appId: '43520',
@@ -129,6 +129,13 @@ describe('OrderApi quotation and sending', () => {
     expect(lastRequest().path).toBe('/merchantAppServer/manual/order/merchantPlaceOrder');
     expect(lastRequest().keys).toEqual(['appId', 'version', 'timestamp', 'sign', 'manualOrderNo', 'isErrorNext']);
     expect(lastRequest().data).toMatchObject({ timestamp: 1_718_700_000_456, sign: settings.orderSign, isErrorNext: true });
+  });
+
+  it('quotes in the background asking for the error answer last, without a toast', async () => {
+    await orderApi.getOrderQuotation('M1', '', '', 0, { quiet: true });
+    expect(lastRequest().keys.at(-1)).toBe('isErrorNext');
+    expect(lastRequest().data?.isErrorNext).toBe(true);
+    expect(sent.at(-1)!.args.options).toMatchObject({ quiet: true });
   });
 
   it.each([

@@ -169,9 +169,15 @@ export class OrderApi {
     });
   }
 
-  getOrderQuotation(manualOrderNo: string, couponId: string, activityId: string, firstFlag: 0 | 1): Promise<Envelope<Quotation>> {
+  /** In the background, a refusal comes back to the caller (with "isErrorNext") and shows no toast. */
+  getOrderQuotation(
+    manualOrderNo: string,
+    couponId: string,
+    activityId: string,
+    firstFlag: 0 | 1,
+    { quiet = false }: Background = {},
+  ): Promise<Envelope<Quotation>> {
     return Request().request('/merchantAppServer/manual/order/merchantInquiry', {
-      method: RequestMethod.post,
       data: {
         appId: ORDER_APP_ID,
         timestamp: Date.now(),
@@ -181,7 +187,9 @@ export class OrderApi {
         couponId,
         activityId,
         firstFlag,
+        ...(quiet ? { isErrorNext: true } : {}),
       },
+      options: { method: RequestMethod.post, quiet },
     });
   }
 
@@ -189,7 +197,7 @@ export class OrderApi {
    * Judged by `code` alone: 0 means sent. With an `idempotencyKey`, a retry of a send whose answer was lost
    * answers that send (code 0) instead of charging again or being refused as a second send.
    */
-  sendOrder(manualOrderNo: string, idempotencyKey?: string): Promise<Envelope<unknown>> {
+  sendOrder(manualOrderNo: string, idempotencyKey?: string, { quiet = false }: Background = {}): Promise<Envelope<unknown>> {
     return Request().request('/merchantAppServer/manual/order/merchantPlaceOrder', {
       data: {
         appId: ORDER_APP_ID,
@@ -202,6 +210,7 @@ export class OrderApi {
       options: {
         method: RequestMethod.post,
         headers: idempotencyKey === undefined ? {} : { 'Idempotency-Key': idempotencyKey },
+        quiet,
       },
     });
   }

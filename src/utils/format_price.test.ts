@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatPrice } from './format_price';
+import { centsOf, formatCents, formatPrice } from './format_price';
 
 describe('formatPrice', () => {
   it.each([
@@ -14,5 +14,30 @@ describe('formatPrice', () => {
     [3.999, '4'],
   ])('%s is written %s', (value, written) => {
     expect(formatPrice(value)).toBe(written);
+  });
+});
+
+describe('money in cents', () => {
+  it.each([
+    [0, '0.00'],
+    [5, '0.05'],
+    [2300, '23.00'],
+    [126850, '1,268.50'],
+    [-250, '-2.50'],
+  ])('%i cents are written %s', (cents, written) => {
+    expect(formatCents(cents)).toBe(written);
+  });
+
+  it.each<[string, number | undefined]>([
+    ['4.00', 400],
+    ['4.5', 450],
+    ['12', 1200],
+    ['1.500', 150],
+    ['-1.20', -120],
+    ['1.234', undefined],
+    ['', undefined],
+    ['null', undefined],
+  ])('reads "%s" as %s cents', (written, cents) => {
+    expect(centsOf(written)).toBe(cents);
   });
 });

@@ -39,37 +39,33 @@ export function encodeKey(key: string): Uint8Array {
   return bytes;
 }
 
-export function encodeTextFrame(key: string, value: string): Uint8Array {
+/** A frame of the key with a text value, or a deletion frame when there is no value. */
+function encodeFrame(key: string, value: Uint8Array | undefined): Uint8Array {
   const keyBytes = encodeKey(key);
-  const valueBytes = encoder.encode(value);
-  const length = 4 + 2 + keyBytes.length + 5 + valueBytes.length + 4;
+  const length = 4 + 2 + keyBytes.length + (value ? 5 + value.length : 0) + 4;
   const frame = new Uint8Array(length);
   const view = new DataView(frame.buffer);
   view.setUint32(0, length, true);
   frame[4] = KEY_TYPE_TEXT;
   frame[5] = keyBytes.length;
   frame.set(keyBytes, 6);
-  let at = 6 + keyBytes.length;
-  frame[at] = VALUE_TYPE_TEXT;
-  view.setUint32(at + 1, valueBytes.length, true);
-  at += 5;
-  frame.set(valueBytes, at);
+  if (value) {
+    const at = 6 + keyBytes.length;
+    frame[at] = VALUE_TYPE_TEXT;
+    view.setUint32(at + 1, value.length, true);
+    frame.set(value, at + 5);
+  }
   view.setUint32(length - 4, crc32(frame, 0, length - 4), true);
   return frame;
 }
 
+export function encodeTextFrame(key: string, value: string): Uint8Array {
+  return encodeFrame(key, encoder.encode(value));
+}
+
 /** The frame that removes a key: it ends right after the key. */
 export function encodeDeletionFrame(key: string): Uint8Array {
-  const keyBytes = encodeKey(key);
-  const length = 4 + 2 + keyBytes.length + 4;
-  const frame = new Uint8Array(length);
-  const view = new DataView(frame.buffer);
-  view.setUint32(0, length, true);
-  frame[4] = KEY_TYPE_TEXT;
-  frame[5] = keyBytes.length;
-  frame.set(keyBytes, 6);
-  view.setUint32(length - 4, crc32(frame, 0, length - 4), true);
-  return frame;
+  return encodeFrame(key, undefined);
 }
 
 /** Reads frames from the start and stops at the first one that is shorter than 8 bytes, runs past the end,
