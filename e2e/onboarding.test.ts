@@ -90,6 +90,19 @@ test('an agreement text can neither run script nor script links', async ({ brows
   expect(await page.evaluate(() => (window as Window & { hacked?: string }).hacked)).toBeUndefined();
 });
 
+test('back leaves the consent dialogs open', async ({ browser }) => {
+  const { page, errors } = await freshPage(browser);
+  await expect(consentDialog(page)).toBeVisible();
+  await page.goBack();
+  await expect(consentDialog(page)).toBeVisible();
+  await consentDialog(page).getByRole('button', { name: '不同意' }).click();
+  await expect(refusalDialog(page)).toBeVisible();
+  await page.goBack();
+  await expect(refusalDialog(page)).toBeVisible();
+  expect(page.url().startsWith(app.baseURL)).toBe(true);
+  expect(errors).toEqual([]);
+});
+
 test('refusing twice ends the app: the window closes or stays blank', async ({ browser }) => {
   const { page } = await freshPage(browser);
   await consentDialog(page).getByRole('button', { name: '不同意' }).click();
@@ -136,9 +149,20 @@ test.describe('the update check of the login screen', () => {
           await expect(close).toHaveCount(0);
           await page.mouse.click(10, 10);
           await expect(update).toBeVisible();
+          // Back is taken by the dialog, which stays; the app neither leaves nor asks to.
+          await page.goBack();
+          await expect(update).toBeVisible();
+          await expect(page.getByText('再按一次退出')).toHaveCount(0);
+          expect(page.url().startsWith(own.baseURL)).toBe(true);
           await page.reload();
           await expect(update).toBeVisible();
         } else {
+          // Back closes it, as its close icon would; the login screen stays.
+          await page.goBack();
+          await expect(update).toBeHidden();
+          await expect(page.locator('[data-route="/login"]')).toBeVisible();
+          await page.reload();
+          await expect(update).toBeVisible();
           await close.click();
           await expect(update).toBeHidden();
           await page.getByPlaceholder('请输入手机号').fill('13800000001');

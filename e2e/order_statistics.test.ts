@@ -4,69 +4,23 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { settings } from '../src/settings';
 import { useApp } from './support/app';
+import { callApi, finishOrder, sendOrder as sendOrderAs, type SentOrder } from './support/orders';
 import { confirmPickerRow } from './support/pickers';
 import { signIn, type SignedIn } from './support/sign_in';
 
 const app = useApp();
 
-/** Fixed members of the quotation and send requests. */
-const SIGNED = { appId: '43520', version: '1.0.0', sign: settings.orderSign };
 /** The courier leaves this many photos on the order whose proof is opened. */
 const PHOTO_COUNT = 3;
-
-interface SentOrder {
-  manualOrderNo: string;
-  insideOrderNo: string;
-  orderSerialNo: string;
-}
 
 const statistics = (page: Page) => page.locator('[data-route="/order/statistics"]');
 const proof = (page: Page) => page.locator('[data-route="/prove/service"]');
 const cards = (page: Page) => statistics(page).getByTestId('statistics-card');
 
-async function call<T>(session: SignedIn, method: 'GET' | 'POST', path: string, data?: object): Promise<T> {
-  const response = await session.page.request.fetch(`${app.baseURL}${path}`, {
-    method,
-    headers: session.authorization ? { Authorization: session.authorization } : {},
-    ...(data === undefined ? {} : { data }),
-  });
-  const answer = (await response.json()) as { code: number; msg?: string; data: T };
-  expect(answer.code, `${path}: ${answer.msg ?? ''}`).toBe(0);
-  return answer.data;
-}
-
-/** Saves an order of the merchant's first store and sends it, as the create page and the send dialog do. */
-async function sendOrder(session: SignedIn, receiverName: string): Promise<SentOrder> {
-  const [store] = await call<{ id: string }[]>(session, 'GET', '/merchantAppServer/mine/store/create/asc');
-  const manualOrderNo = await call<string>(session, 'POST', '/merchantAppServer/order/add', {
-    saveType: false,
-    storeId: store!.id,
-    receiverAddress: '人民广场地铁站',
-    doorNo: '2号口',
-    receiverLongitude: '121.480164',
-    receiverLatitude: '31.230816',
-    receiverName,
-    receiverPhone: '13911112222',
-    remark: '',
-    commodityList: [],
-    isErrorNext: true,
-  });
-  const signed = { ...SIGNED, timestamp: Date.now(), manualOrderNo };
-  await call(session, 'POST', '/merchantAppServer/manual/order/merchantInquiry', { ...signed, couponId: '', activityId: '', firstFlag: 0 });
-  const sent = await call<{ insideOrderNo: string }>(session, 'POST', '/merchantAppServer/manual/order/merchantPlaceOrder', {
-    ...signed,
-    isErrorNext: true,
-  });
-  const record = await call<{ orderSerialNo: string }>(session, 'GET', `/merchantAppServer/order/${manualOrderNo}`);
-  return { manualOrderNo, insideOrderNo: sent.insideOrderNo, orderSerialNo: record.orderSerialNo };
-}
-
-/** The couriers' steps: grabbed, picked up and delivered, leaving `photos` photos. */
-async function finish(session: SignedIn, order: SentOrder, photos: number): Promise<void> {
-  for (let step = 1; step <= 3; step += 1) {
-    await call(session, 'POST', `/dev/orders/${order.insideOrderNo}/advance`, step === 3 ? { photos } : {});
-  }
-}
+const call = <T>(session: SignedIn, method: 'GET' | 'POST', path: string, data?: object) =>
+  callApi<T>(session, app.baseURL, method, path, data);
+const sendOrder = (session: SignedIn, receiverName: string) => sendOrderAs(session, app.baseURL, receiverName);
+const finish = (session: SignedIn, order: SentOrder, photos: number) => finishOrder(session, app.baseURL, order, photos);
 
 async function cancel(session: SignedIn, order: SentOrder): Promise<void> {
   await call(session, 'POST', `/dev/orders/${order.insideOrderNo}/cancel`, {});
@@ -88,8 +42,17 @@ async function pickRange(page: Page, first: Date, last: Date) {
 
 /** A finger swipe across the photo viewer, right to left when `towards` is "next". */
 async function swipe(page: Page, towards: 'next' | 'previous') {
-  // A swipe while the viewer still slides in or settles would start from where the photo is about to leave.
+  // A swipe while the viewer still slides in or settles would start from where the photo is about to leave: wait
+  // for its animations, and for its spring-driven strip of photos to rest on a photo.
   await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  await page.waitForFunction(() => {
+    const strip = document.querySelector<HTMLElement>('.adm-image-viewer-slides-inner');
+    if (!strip) return false;
+    // The viewer's own spacing between photos.
+    const slideWidth = window.innerWidth + 16;
+    const slides = new DOMMatrixReadOnly(getComputedStyle(strip).transform).m41 / slideWidth;
+    return Math.abs(slides - Math.round(slides)) < 0.002;
+  });
   const cdp = await page.context().newCDPSession(page);
   const y = 400;
   const [from, to] = towards === 'next' ? [300, 60] : [60, 300];
@@ -244,3 +207,4 @@ test('lists finished and cancelled orders, narrows them and opens a proof of del
   await expectCount(page, 1);
   expect(session.errors).toEqual([]);
 });
+

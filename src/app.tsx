@@ -6,8 +6,10 @@ import { AppPages } from './router/app_pages';
 import { keepFirstScreenHint } from './router/first_screen_hint';
 import { router } from './router/navigator';
 import { NavigatorView } from './router/navigator_view';
+import { showToast } from './utils/toast';
 
 export const APP_TITLE = '禾映快送-商家版';
+export const EXIT_PROMPT = '再按一次退出';
 export const SEED_COLOR = '#1989FA';
 /** Supported locales, in order of preference. */
 export const SUPPORTED_LOCALES = ['zh-CH', 'en-US'] as const;
@@ -44,6 +46,8 @@ export function MyApp({ hasAcceptedPrivacy }: MyAppProps) {
   useState(() => {
     document.title = APP_TITLE;
     router.start(AppPages.routes, firstRoute(hasAcceptedPrivacy), window);
+    // As on the merchant's phone: back on the first screen leaves the app only when pressed twice.
+    router.setExitPrompt(() => showToast(EXIT_PROMPT));
     keepFirstScreenHint(router);
     return true;
   });

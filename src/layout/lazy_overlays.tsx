@@ -1,25 +1,173 @@
-// antd-mobile's overlays for screens that must start without them: each module is fetched at the user's
-// first tap or when the overlay is first shown (see lazy_shown.tsx).
-import type { DialogConfirmProps, DialogProps } from 'antd-mobile/es/components/dialog';
+// The one way in to antd-mobile's overlays. Each is registered with the navigator while it is open, so that the
+// back button closes the overlay on top first, as its own close or cancel control would, and never the screen
+// under it. Each module is fetched at the user's first tap or when the overlay is first shown (see
+// lazy_shown.tsx), so that the first screen starts without them. Screens never import the overlays from
+// antd-mobile themselves (see eslint.config.js).
+import type { ReactNode } from 'react';
+import type { ActionSheetProps } from 'antd-mobile/es/components/action-sheet';
+import type { CalendarPickerProps } from 'antd-mobile/es/components/calendar-picker';
+import type { DialogProps, DialogShowProps } from 'antd-mobile/es/components/dialog';
+import type { MultiImageViewerProps } from 'antd-mobile/es/components/image-viewer';
+import type { ModalShowHandler, ModalShowProps } from 'antd-mobile/es/components/modal';
 import type { PopoverMenuProps, PopoverProps } from 'antd-mobile/es/components/popover';
+import type { PopupProps } from 'antd-mobile/es/components/popup';
+import { router } from '../router/navigator';
 import { lazyWhenShown } from './lazy_shown';
 
+interface BackProps {
+  /**
+   * What back does while the overlay is open; by default what its `onClose` does. An overlay with neither
+   * takes back and stays open.
+   */
+  readonly onBack?: () => void;
+}
+
 const loadDialog = () => import('antd-mobile/es/components/dialog').then((module) => module.default);
+const loadModal = () => import('antd-mobile/es/components/modal').then((module) => module.default);
 const loadPopover = () => import('antd-mobile/es/components/popover').then((module) => module.default);
 
-export const LazyDialog = lazyWhenShown<DialogProps>(loadDialog);
+const backOrClose = (props: BackProps & { readonly onClose?: () => void }) => (props.onBack ?? props.onClose)?.();
 
-/** A popover shown while mounted with `visible`; its target stands alone until the module has arrived. */
-export const LazyPopover = lazyWhenShown<PopoverProps>(loadPopover, { placeholder: (props) => props.children });
+export type AppDialogProps = DialogProps & BackProps;
+export const LazyDialog = lazyWhenShown<AppDialogProps>(loadDialog, { onBack: backOrClose });
 
-/** A popover menu that is open from its first showing (`defaultVisible`), its target standing in before. */
-export const LazyPopoverMenu = lazyWhenShown<PopoverMenuProps>(() => loadPopover().then((popover) => popover.Menu), {
-  isShown: (props) => props.defaultVisible === true,
+export type AppPopupProps = PopupProps & BackProps;
+export const LazyPopup = lazyWhenShown<AppPopupProps>(
+  () => import('antd-mobile/es/components/popup').then((module) => module.default),
+  { onBack: backOrClose },
+);
+
+export type AppActionSheetProps = ActionSheetProps & BackProps;
+export const LazyActionSheet = lazyWhenShown<AppActionSheetProps>(
+  () => import('antd-mobile/es/components/action-sheet').then((module) => module.default),
+  { onBack: backOrClose },
+);
+
+export type AppRangePickerProps = Extract<CalendarPickerProps, { selectionMode: 'range' }> & BackProps;
+/** The calendar picker of a date range. */
+export const LazyRangePicker = lazyWhenShown<AppRangePickerProps>(
+  () => import('antd-mobile/es/components/calendar-picker').then((module) => module.default),
+  { onBack: backOrClose },
+);
+
+export type AppImageViewerProps = MultiImageViewerProps & BackProps;
+/** The full-screen viewer paging through several images. */
+export const LazyImageViewer = lazyWhenShown<AppImageViewerProps>(
+  () => import('antd-mobile/es/components/image-viewer').then((module) => module.default.Multi),
+  { onBack: backOrClose },
+);
+
+type AppPopoverProps = PopoverProps & BackProps;
+/** A popover shown while `visible`; its target stands alone until the module has arrived. */
+export const LazyPopover = lazyWhenShown<AppPopoverProps>(loadPopover, {
   placeholder: (props) => props.children,
+  onBack: (props) => (props.onBack ?? (() => props.onVisibleChange?.(false)))(),
 });
 
-/** `Dialog.confirm`, with the dialog's module fetched first. */
-export async function confirmDialog(props: DialogConfirmProps): Promise<boolean> {
+type AppPopoverMenuProps = PopoverMenuProps & BackProps;
+/**
+ * A popover menu shown while `visible` (the module arrives with the first tap on its target, which opens it):
+ * `onVisibleChange` hears its target and the taps outside it.
+ */
+export const LazyPopoverMenu = lazyWhenShown<AppPopoverMenuProps>(() => loadPopover().then((popover) => popover.Menu), {
+  placeholder: (props) => props.children,
+  onBack: (props) => (props.onBack ?? (() => props.onVisibleChange?.(false)))(),
+});
+
+/**
+ * Ties an overlay shown by a function call to the screen on top, or with `everyScreen` to every screen: back
+ * runs `onBack`, and the overlay closes when its screen goes away. Returns what unties it once it closed.
+ */
+function holdBack(close: () => void, onBack: () => void, everyScreen = false): () => void {
+  const entryKey = everyScreen ? null : (router.top?.key ?? null);
+  const releaseBack = router.addBackHandler(entryKey, onBack);
+  const stopWatching =
+    entryKey === null
+      ? () => undefined
+      : router.onRemoved((removed) => {
+          if (removed === entryKey) close();
+        });
+  return () => {
+    releaseBack();
+    stopWatching();
+  };
+}
+
+export interface ConfirmOptions {
+  readonly title?: ReactNode;
+  readonly content: ReactNode;
+  readonly cancelText: string;
+  readonly confirmText: string;
+  readonly getContainer?: DialogShowProps['getContainer'];
+}
+
+/** A dialog with a cancel and a bold confirm action: true when confirmed. Back cancels it. */
+export async function confirmDialog({ cancelText, confirmText, ...props }: ConfirmOptions): Promise<boolean> {
   const dialog = await loadDialog();
-  return dialog.confirm(props);
+  return new Promise((resolve) => {
+    let release = () => undefined as void;
+    const answer = (confirmed: boolean) => {
+      release();
+      resolve(confirmed);
+    };
+    const handler = dialog.show({
+      ...props,
+      closeOnAction: true,
+      onClose: () => answer(false),
+      actions: [
+        [
+          { key: 'cancel', text: cancelText, onClick: () => answer(false) },
+          { key: 'confirm', text: confirmText, bold: true, onClick: () => answer(true) },
+        ],
+      ],
+    });
+    // Closing calls onClose, which answers false.
+    release = holdBack(handler.close, handler.close);
+  });
+}
+
+export interface AlertOptions {
+  readonly title?: ReactNode;
+  readonly content: ReactNode;
+  readonly confirmText: string;
+  readonly getContainer?: DialogShowProps['getContainer'];
+}
+
+/** A dialog with its one action; resolves when it closes. Back closes it as that action does. */
+export async function alertDialog({ confirmText, ...props }: AlertOptions): Promise<void> {
+  const dialog = await loadDialog();
+  return new Promise((resolve) => {
+    let release = () => undefined as void;
+    const closed = () => {
+      release();
+      resolve();
+    };
+    const handler = dialog.show({
+      ...props,
+      closeOnAction: true,
+      onClose: closed,
+      actions: [{ key: 'confirm', text: confirmText, onClick: closed }],
+    });
+    release = holdBack(handler.close, handler.close);
+  });
+}
+
+/**
+ * `Modal.show` over every screen. Back closes it when `closesOnBack`; otherwise back is taken and it stays.
+ */
+export async function showModal(props: ModalShowProps, closesOnBack: boolean): Promise<ModalShowHandler> {
+  const modal = await loadModal();
+  let release = () => undefined as void;
+  // Every way of closing it (its close icon, `handler.close`) calls onClose.
+  const handler = modal.show({
+    ...props,
+    onClose: () => {
+      release();
+      props.onClose?.();
+    },
+  });
+  release = holdBack(handler.close, () => {
+    if (closesOnBack) handler.close();
+  }, true);
+  return handler;
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { router } from '../router/navigator';
 import { lazyWhenShown } from './lazy_shown';
 
 interface SheetProps {
@@ -50,6 +51,37 @@ describe('lazyWhenShown', () => {
     expect(view.container.textContent).toBe('物品…');
     await arrive();
     expect(view.container.textContent).toBe('物品:open');
+  });
+
+  describe('as an overlay', () => {
+    afterEach(() => {
+      router.start([], '/');
+      window.history.replaceState(null, '');
+    });
+
+    it('takes back while shown, even before its module arrived, and runs its close with the props of the day', async () => {
+      router.start([{ name: '/a' }, { name: '/b' }], '/a', window);
+      void router.push('/b');
+      const closes: string[] = [];
+      const LazySheet = lazyWhenShown<SheetProps>(() => new Promise(() => undefined), {
+        onBack: (props) => closes.push(props.title),
+      });
+      const view = render(<LazySheet visible={false} title="门店" />);
+      expect(router.hasOverlay).toBe(false);
+      view.rerender(<LazySheet visible title="门店" />);
+      view.rerender(<LazySheet visible title="时间" />);
+      expect(router.hasOverlay).toBe(true);
+
+      await waitFor(() => expect(window.history.state).toMatchObject({ idx: 2 }));
+      const popped = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+      window.history.back();
+      await popped;
+      expect(closes).toEqual(['时间']);
+      expect(router.stack.map((entry) => entry.name)).toEqual(['/a', '/b']);
+
+      view.rerender(<LazySheet visible={false} title="时间" />);
+      expect(router.hasOverlay).toBe(false);
+    });
   });
 
   it('asks again at the next showing when a load failed', async () => {

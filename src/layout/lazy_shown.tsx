@@ -1,4 +1,5 @@
 import { lazy, Suspense, useEffect, useState, type ComponentType, type FunctionComponent, type ReactNode } from 'react';
+import { useBackHandler } from '../router/navigator';
 import { onFirstInteraction } from '../utils/first_interaction';
 
 interface LazyShownOptions<P> {
@@ -6,7 +7,16 @@ interface LazyShownOptions<P> {
   readonly isShown?: (props: P) => boolean;
   /** What stands in its place until its module has arrived. */
   readonly placeholder?: (props: P) => ReactNode;
+  /**
+   * For an overlay: what the back button does while it is shown (its close or cancel control). Given, the
+   * overlay takes every back step while it is shown, so that back never closes the screen under it; an
+   * overlay that must stay open does nothing here.
+   */
+  readonly onBack?: (props: P) => void;
 }
+
+/** A component of `lazyWhenShown`; `preload` fetches its module ahead, for a view that shows it at once. */
+export type LazyShown<P> = FunctionComponent<P> & { preload(): Promise<unknown> };
 
 /**
  * A dialog, sheet or pop-up whose module is fetched at the user's first tap or when it is first shown,
@@ -15,8 +25,12 @@ interface LazyShownOptions<P> {
  */
 export function lazyWhenShown<P extends object>(
   load: () => Promise<ComponentType<P>>,
-  { isShown = (props) => (props as { visible?: boolean }).visible === true, placeholder = () => null }: LazyShownOptions<P> = {},
-): FunctionComponent<P> {
+  {
+    isShown = (props) => (props as { visible?: boolean }).visible === true,
+    placeholder = () => null,
+    onBack,
+  }: LazyShownOptions<P> = {},
+): LazyShown<P> {
   let loading: Promise<{ default: ComponentType<P> }> | undefined;
   const fetchModule = () => {
     loading ??= load().then(
@@ -31,16 +45,18 @@ export function lazyWhenShown<P extends object>(
   };
   const Loaded = lazy(fetchModule);
 
-  return function LazyWhenShown(props: P) {
+  function LazyWhenShown(props: P) {
     const shown = isShown(props);
     const [mounted, setMounted] = useState(shown);
     if (shown && !mounted) setMounted(true);
     useEffect(() => onFirstInteraction(() => void fetchModule().catch(() => undefined)), []);
+    useBackHandler(shown && onBack !== undefined, () => onBack?.(props));
     if (!mounted) return placeholder(props);
     return (
       <Suspense fallback={placeholder(props)}>
         <Loaded {...props} />
       </Suspense>
     );
-  };
+  }
+  return Object.assign(LazyWhenShown, { preload: fetchModule });
 }

@@ -1,4 +1,5 @@
-// The sheet of RowPicker (row_picker.tsx), loaded when a picker is first needed.
+// The sheet of RowPicker (row_picker.tsx), loaded when a picker is first needed. Screens use RowPicker, which
+// registers the open sheet with the navigator.
 import { Picker } from 'antd-mobile';
 import { useState } from 'react';
 import { useScreenContainer } from '../router/navigator';

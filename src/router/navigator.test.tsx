@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { observer } from 'mobx-react-lite';
 import { lazy, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { StackNavigator, useRouteArg, type RouteDefinition, type RouteMiddleware } from './navigator';
-import { NavigatorView, type ScreenRoute } from './navigator_view';
+import { EXIT_WINDOW_MS, StackNavigator, useRouteArg, type RouteDefinition, type RouteMiddleware } from './navigator';
+import { NavigatorView, TAP_SHIELD_MS, type ScreenRoute } from './navigator_view';
 import { Controller, ControllerRegistry } from './registry';
 
 const names = (navigator: StackNavigator) => navigator.stack.map((entry) => entry.name);
@@ -174,6 +174,110 @@ describe('StackNavigator with the browser history', () => {
     await vi.waitFor(() => expect(window.history.state).toMatchObject({ idx: 1 }));
   });
 
+  it('closes the overlay that opened last first, on the top screen or over every screen, then the screen', async () => {
+    const navigator = historyNavigator();
+    navigator.start(plainRoutes('/a', '/b'), '/a', window);
+    const below = navigator.top!.key;
+    void navigator.push('/b');
+    await vi.waitFor(() => expect(window.history.state).toMatchObject({ idx: 2 }));
+    const closed: string[] = [];
+    // An overlay of the screen below is hidden with it: back does not reach it.
+    navigator.addBackHandler(below, () => closed.push('hidden sheet'));
+    navigator.addBackHandler(null, () => closed.push('update dialog'));
+    const removePicker = navigator.addBackHandler(navigator.top!.key, () => closed.push('picker'));
+    expect(navigator.hasOverlay).toBe(true);
+
+    const back = async () => {
+      const popped = waitForPopState();
+      window.history.back();
+      await popped;
+      await vi.waitFor(() => expect(window.history.state).toMatchObject({ idx: navigator.stack.length }));
+    };
+    await back();
+    expect(closed).toEqual(['picker']);
+    removePicker();
+    await back();
+    expect(closed).toEqual(['picker', 'update dialog']);
+    expect(names(navigator)).toEqual(['/a', '/b']);
+  });
+
+  it('forgets the overlays of a screen that closed', async () => {
+    const navigator = historyNavigator();
+    navigator.start(plainRoutes('/a', '/b'), '/a', window);
+    void navigator.push('/b');
+    const closed: string[] = [];
+    navigator.addBackHandler(navigator.top!.key, () => closed.push('dialog'));
+    navigator.back();
+    void navigator.push('/b');
+    await vi.waitFor(() => expect(window.history.state).toMatchObject({ idx: 2 }));
+    expect(navigator.hasOverlay).toBe(false);
+
+    const popped = waitForPopState();
+    window.history.back();
+    await popped;
+    expect(names(navigator)).toEqual(['/a']);
+    expect(closed).toEqual([]);
+  });
+
+  it('asks before leaving from the bottom screen: a second back soon after leaves, a late one asks again', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const navigator = historyNavigator();
+      const prompts: number[] = [];
+      navigator.setExitPrompt(() => prompts.push(Date.now()));
+      window.history.replaceState(null, '');
+      window.history.pushState(null, '');
+      navigator.start(plainRoutes('/layout'), '/layout', window);
+      await vi.waitFor(() => expect(window.history.state).toMatchObject({ idx: 1 }));
+      const leaving = vi.spyOn(window.history, 'go');
+
+      const back = async () => {
+        const popped = waitForPopState();
+        window.history.back();
+        await popped;
+      };
+      await back();
+      expect(prompts).toHaveLength(1);
+      await vi.waitFor(() => expect(window.history.state).toMatchObject({ idx: 1 }));
+      expect(leaving).not.toHaveBeenCalled();
+
+      vi.setSystemTime(prompts[0]! + EXIT_WINDOW_MS + 100);
+      await back();
+      expect(prompts).toHaveLength(2);
+      await vi.waitFor(() => expect(window.history.state).toMatchObject({ idx: 1 }));
+
+      vi.setSystemTime(prompts[1]! + EXIT_WINDOW_MS / 2);
+      await back();
+      expect(prompts).toHaveLength(2);
+      expect(leaving).toHaveBeenLastCalledWith(-1);
+      expect(names(navigator)).toEqual(['/layout']);
+    } finally {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    }
+  });
+
+  it('asks before leaving on back() of the bottom screen too, also after a clear-all', async () => {
+    const navigator = historyNavigator();
+    const prompts: string[] = [];
+    navigator.setExitPrompt(() => prompts.push('再按一次退出'));
+    navigator.start(plainRoutes('/layout', '/a', '/login'), '/layout', window);
+    void navigator.push('/a');
+    navigator.clearAll('/login');
+    await vi.waitFor(() => expect(window.history.state).toMatchObject({ idx: 2 }));
+    const leaving = vi.spyOn(window.history, 'go').mockImplementation(() => undefined);
+    try {
+      navigator.back();
+      expect(prompts).toHaveLength(1);
+      expect(leaving).not.toHaveBeenCalled();
+      navigator.back();
+      // Out past the entry under the first screen and the one the clear-all left.
+      expect(leaving).toHaveBeenCalledExactlyOnceWith(-3);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
   it('keeps one history entry per screen through back(), push and replace', async () => {
     const navigator = historyNavigator();
     navigator.start(plainRoutes('/a', '/b', '/c'), '/a', window);
@@ -262,6 +366,35 @@ describe('NavigatorView', () => {
     await expect(picked).resolves.toBe('goods!');
     expect((screen.getByLabelText('note') as HTMLInputElement).value).toBe('kept');
     expect(names(navigator)).toEqual(['/note']);
+  });
+
+  it('holds back taps for a moment after a screen closed, so that a double tap on back pops one screen', () => {
+    vi.useFakeTimers();
+    try {
+      const navigator = new StackNavigator();
+      const routes: ScreenRoute[] = [
+        { name: '/note', screen: Note },
+        { name: '/detail', screen: Detail },
+      ];
+      navigator.start(routes, '/note');
+      const View = observer(() => <NavigatorView navigator={navigator} routes={routes} />);
+      render(<View />);
+      act(() => void navigator.push('/detail', '1'));
+      expect(screen.queryByTestId('tap-shield')).toBeNull();
+
+      act(() => navigator.back());
+      expect(screen.getByTestId('tap-shield')).toBeTruthy();
+      act(() => vi.advanceTimersByTime(TAP_SHIELD_MS));
+      expect(screen.queryByTestId('tap-shield')).toBeNull();
+
+      // A screen pushed while the shield is up takes its taps at once.
+      act(() => void navigator.push('/detail', '2'));
+      act(() => navigator.back());
+      act(() => void navigator.push('/detail', '3'));
+      expect(screen.queryByTestId('tap-shield')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('keeps the screens under the top mounted, hidden, with their state', async () => {

@@ -25,6 +25,16 @@ export interface RouteDefinition {
 
 type RemovalListener = (key: string) => void;
 
+/** What back does while an overlay is open: close it as its own cancel control would, or nothing. */
+interface BackHandler {
+  /** The screen the overlay belongs to; null for one shown over every screen. */
+  readonly entryKey: string | null;
+  readonly run: () => void;
+}
+
+/** How long after "再按一次退出" a second back leaves the app. */
+export const EXIT_WINDOW_MS = 2000;
+
 /**
  * The app's stack navigator: push (optionally awaiting a result), replace, clear-all and back.
  * Every screen of the stack stays mounted; the browser's back button becomes `back()`.
@@ -34,8 +44,11 @@ export class StackNavigator {
   private routes = new Map<string, RouteDefinition>();
   private readonly resolvers = new Map<string, (result: unknown) => void>();
   private readonly removalListeners = new Set<RemovalListener>();
-  /** Per screen, what the browser's back button does instead of closing it (an open dialog closes). */
-  private readonly backHandlers = new Map<string, Array<() => void>>();
+  /** The open overlays, in the order they opened: back closes the last one of the top screen first. */
+  private readonly backHandlers: BackHandler[] = [];
+  /** Shown when back on the bottom screen would leave the app; none: back leaves at once. */
+  private exitPrompt: (() => void) | undefined;
+  private exitPromptedAt = Number.NEGATIVE_INFINITY;
   private history: HistorySync | undefined;
   /** History depth of the bottom screen. */
   private baseIndex = 0;
@@ -122,12 +135,13 @@ export class StackNavigator {
     this.history?.replace(topIndex);
   }
 
-  /** Closes the top screen and hands `result` to the caller that pushed it. */
+  /**
+   * Closes the top screen and hands `result` to the caller that pushed it. On the bottom screen it leaves the
+   * app, after the exit prompt when one is set.
+   */
   back(result?: unknown): void {
     if (this.entries.length <= 1) {
-      // Leaving the bottom screen leaves the app: the browser goes to whatever came before it. Entries left
-      // below by a clear-all are not the app's to return to, so then there is nowhere to go.
-      if (this.canLeave()) this.history?.go(-2);
+      if (this.history) this.backAtBottom(this.topIndex(), false);
       return;
     }
     this.removeEntries(1, result);
@@ -135,18 +149,31 @@ export class StackNavigator {
   }
 
   /**
-   * While registered, the browser's back button (or back gesture) on the screen `entryKey` runs `handler`
-   * instead of closing the screen. The last handler registered wins.
+   * While registered, the browser's back button (or back gesture) runs `handler` instead of closing the screen
+   * `entryKey`, as long as that screen is on top; with `entryKey` null, on every screen. The handler registered
+   * last wins: it is the overlay that opened last. Every overlay registers one, so that back closes it first.
    */
-  addBackHandler(entryKey: string, handler: () => void): () => void {
-    const handlers = this.backHandlers.get(entryKey) ?? [];
-    handlers.push(handler);
-    this.backHandlers.set(entryKey, handlers);
+  addBackHandler(entryKey: string | null, handler: () => void): () => void {
+    const registered: BackHandler = { entryKey, run: handler };
+    this.backHandlers.push(registered);
     return () => {
-      const remaining = (this.backHandlers.get(entryKey) ?? []).filter((registered) => registered !== handler);
-      if (remaining.length > 0) this.backHandlers.set(entryKey, remaining);
-      else this.backHandlers.delete(entryKey);
+      const index = this.backHandlers.indexOf(registered);
+      if (index >= 0) this.backHandlers.splice(index, 1);
     };
+  }
+
+  /** Whether back would now close an overlay rather than the top screen. */
+  get hasOverlay(): boolean {
+    return this.topBackHandler() !== undefined;
+  }
+
+  /**
+   * `prompt` runs when back on the bottom screen, with nothing open, would leave the app: the app stays, and
+   * only a second back within `EXIT_WINDOW_MS` leaves it.
+   */
+  setExitPrompt(prompt: (() => void) | undefined): void {
+    this.exitPrompt = prompt;
+    this.exitPromptedAt = Number.NEGATIVE_INFINITY;
   }
 
   onRemoved(listener: RemovalListener): () => void {
@@ -190,7 +217,7 @@ export class StackNavigator {
     for (const entry of removed.reverse()) {
       const resolve = this.resolvers.get(entry.key);
       this.resolvers.delete(entry.key);
-      this.backHandlers.delete(entry.key);
+      this.dropBackHandlers(entry.key);
       for (const listener of this.removalListeners) listener(entry.key);
       resolve?.(entry === removed[0] ? result : undefined);
     }
@@ -205,18 +232,24 @@ export class StackNavigator {
       this.history?.go(topIndex - idx);
       return;
     }
-    const handlers = this.top ? this.backHandlers.get(this.top.key) : undefined;
-    if (handlers?.length && idx === topIndex - 1) {
-      // The back step is taken by the screen itself: its history entry comes back.
-      this.history?.push(topIndex);
-      handlers[handlers.length - 1]();
-      return;
+    if (idx === topIndex - 1) {
+      const handler = this.topBackHandler();
+      if (handler) {
+        // The back step is taken by the open overlay: its history entry comes back.
+        this.history?.push(topIndex);
+        handler.run();
+        return;
+      }
+      if (this.entries.length === 1) {
+        this.backAtBottom(idx, true);
+        return;
+      }
     }
     const wanted = topIndex - idx;
     const poppable = Math.min(wanted, this.entries.length - 1);
     if (poppable > 0) action(() => this.removeEntries(poppable))();
     if (wanted === poppable) return;
-    if (this.canLeave() && idx <= this.sentinelIndex) {
+    if (this.sentinelIndex >= 0 && idx <= this.sentinelIndex) {
       // Back from the bottom screen: on past the entry under it, out of the app.
       this.history?.go(-1);
       return;
@@ -225,9 +258,36 @@ export class StackNavigator {
     this.history?.go(wanted - poppable);
   }
 
-  /** The bottom screen is the first one shown (no clear-all since), so a back step from it leaves the app. */
-  private canLeave(): boolean {
-    return this.sentinelIndex >= 0 && this.baseIndex === this.sentinelIndex + 1;
+  /**
+   * Back on the bottom screen, the history standing at `position`: the exit prompt the first time, leaving the
+   * app on a second back soon after. `stepped` tells that the browser has already taken the step back.
+   */
+  private backAtBottom(position: number, stepped: boolean): void {
+    const now = Date.now();
+    if (this.exitPrompt && now - this.exitPromptedAt > EXIT_WINDOW_MS) {
+      this.exitPromptedAt = now;
+      if (stepped) this.history?.push(this.topIndex());
+      this.exitPrompt();
+      return;
+    }
+    this.exitPromptedAt = Number.NEGATIVE_INFINITY;
+    // Out past the entry under the first screen, and past any entries a clear-all left above it.
+    this.history?.go(this.sentinelIndex - 1 - position);
+  }
+
+  private topBackHandler(): BackHandler | undefined {
+    const topKey = this.top?.key;
+    for (let index = this.backHandlers.length - 1; index >= 0; index -= 1) {
+      const handler = this.backHandlers[index];
+      if (handler.entryKey === null || handler.entryKey === topKey) return handler;
+    }
+    return undefined;
+  }
+
+  private dropBackHandlers(entryKey: string): void {
+    for (let index = this.backHandlers.length - 1; index >= 0; index -= 1) {
+      if (this.backHandlers[index].entryKey === entryKey) this.backHandlers.splice(index, 1);
+    }
   }
 }
 
@@ -250,10 +310,10 @@ export function useRouteArg<T>(): T {
 
 /**
  * While `active`, the browser's back button on the calling screen runs `handler` instead of closing the
- * screen: a dialog that the back gesture must close (or must survive) registers one.
+ * screen; outside a screen, on every screen. The overlay wrappers register one for every open overlay.
  */
 export function useBackHandler(active: boolean, handler: () => void): void {
-  const { key } = useRouteEntry();
+  const key = useContext(RouteContext)?.key ?? null;
   const latest = useRef(handler);
   useEffect(() => {
     latest.current = handler;

@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useRef, useState, type ComponentType } from 'react';
+import { Suspense, useCallback, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { observer } from 'mobx-react-lite';
 import { RouteContext, ScreenContainerContext, type RouteDefinition, type RouteEntry, type StackNavigator } from './navigator';
 
@@ -14,11 +14,40 @@ interface NavigatorViewProps {
   readonly routes: readonly ScreenRoute[];
 }
 
-/** Every screen of the stack stays mounted; all but the top one are hidden. */
+/** How long after a screen closed taps are held back, so that a double tap does not reach the screen below. */
+export const TAP_SHIELD_MS = 400;
+
+/** True for a while after the top screen was closed and one below it came back on top. */
+function useClosedJustNow(entries: readonly RouteEntry[]): boolean {
+  const topKey = entries[entries.length - 1]?.key;
+  const keysBefore = useRef<readonly string[]>([]);
+  const [shielded, setShielded] = useState(false);
+  // A layout effect: the shield is up before the browser handles the next tap.
+  useLayoutEffect(() => {
+    const before = keysBefore.current;
+    keysBefore.current = entries.map((entry) => entry.key);
+    if (topKey === undefined || !before.includes(topKey) || before[before.length - 1] === topKey) return undefined;
+    setShielded(true);
+    const timer = setTimeout(() => setShielded(false), TAP_SHIELD_MS);
+    return () => {
+      clearTimeout(timer);
+      setShielded(false);
+    };
+    // Only a change of the top screen counts; `entries` is read as it is then.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [topKey]);
+  return shielded;
+}
+
+/**
+ * Every screen of the stack stays mounted; all but the top one are hidden. Right after a screen closes, a
+ * transparent shield takes the taps: the second tap of a double tap on "back" or "保存" lands on nothing.
+ */
 export const NavigatorView = observer(function NavigatorView({ navigator, routes }: NavigatorViewProps) {
   const byName = new Map(routes.map((route) => [route.name, route]));
   const entries = navigator.entries;
   const firstKey = useRef(entries[0]?.key);
+  const shielded = useClosedJustNow(entries);
   return (
     <>
       {entries.map((entry, index) => {
@@ -34,6 +63,7 @@ export const NavigatorView = observer(function NavigatorView({ navigator, routes
           />
         );
       })}
+      {shielded && <div className="tap-shield" data-testid="tap-shield" />}
     </>
   );
 });

@@ -71,7 +71,7 @@ export async function initXUpdate(): Promise<void> {
     const update = XUpdate.fromJson(answer.data);
     if (compareVersions(installed, update.version) === -1) {
       const { showUpdateDialog } = await import('./update_dialog');
-      showUpdateDialog(update);
+      await showUpdateDialog(update);
     }
   } catch (error) {
     // No dialog; the HTTP client has already shown a server error.

@@ -38,7 +38,7 @@ describe('the update dialog', () => {
     const user = userEvent.setup();
     router.start([{ name: '/login' }, { name: '/register' }], '/login');
     void router.push('/register');
-    act(() => showUpdateDialog(update({ forceUpdate: true, downloadUrl: 'https://d.example/app-2.0.0.apk' })));
+    await act(() => showUpdateDialog(update({ forceUpdate: true, downloadUrl: 'https://d.example/app-2.0.0.apk' })));
 
     await screen.findByText(TITLE);
     await settle();
@@ -59,7 +59,7 @@ describe('the update dialog', () => {
 
   it('of an unforced update closes with its close icon', async () => {
     const user = userEvent.setup();
-    act(() => showUpdateDialog(XUpdate.fromJson({ version: '2.0.0', downloadUrl: 'https://d.example/a.apk' })));
+    await act(() => showUpdateDialog(XUpdate.fromJson({ version: '2.0.0', downloadUrl: 'https://d.example/a.apk' })));
 
     await screen.findByText(TITLE);
     await settle();
@@ -73,7 +73,7 @@ describe('the update dialog', () => {
     'opens nothing for the download address %j',
     async (downloadUrl) => {
       const user = userEvent.setup();
-      act(() => showUpdateDialog(update({ downloadUrl })));
+      await act(() => showUpdateDialog(update({ downloadUrl })));
       await screen.findByText(BUTTON);
       await settle();
       await user.click(screen.getByText(BUTTON));
@@ -83,12 +83,37 @@ describe('the update dialog', () => {
     },
   );
 
-  it('is shown once even when the check runs again', async () => {
-    act(() => showUpdateDialog(update({ releaseNotes: 'first' })));
+  it.each([
+    ['closes an unforced update', false],
+    ['leaves a forced update open', true],
+  ])('back %s and keeps the screen under it', async (_case, forceUpdate) => {
+    router.start([{ name: '/login' }, { name: '/register' }], '/login', window);
+    void router.push('/register');
+    await act(() => showUpdateDialog(update({ forceUpdate })));
+    await screen.findByText(TITLE);
+    await settle();
+
+    const popped = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+    window.history.back();
+    await popped;
+    await settle();
+    expect(screen.queryByText(TITLE) === null).toBe(!forceUpdate);
+    expect(router.stack.map((entry) => entry.name)).toEqual(['/login', '/register']);
+    router.start([], '/');
+    window.history.replaceState(null, '');
+  });
+
+  it('is shown once even when the check runs again, after it showed or while it is still coming', async () => {
+    await act(() => showUpdateDialog(update({ releaseNotes: 'first' })));
     await screen.findByText('first');
-    act(() => showUpdateDialog(update({ releaseNotes: 'second' })));
+    await act(() => showUpdateDialog(update({ releaseNotes: 'second' })));
     await settle();
     expect(screen.getAllByText(TITLE)).toHaveLength(1);
     expect(screen.getByTestId('release-notes').textContent).toBe('second');
+
+    await act(() => Promise.all([showUpdateDialog(update({ releaseNotes: 'third' })), showUpdateDialog(update({ releaseNotes: 'fourth' }))]));
+    await settle();
+    expect(screen.getAllByText(TITLE)).toHaveLength(1);
+    expect(screen.getByTestId('release-notes').textContent).toBe('fourth');
   });
 });

@@ -1,5 +1,7 @@
 // The update dialog offered by the update check (see replace.ts).
-import { Button, Modal } from 'antd-mobile';
+import { Button } from 'antd-mobile';
+import type { ModalShowHandler } from 'antd-mobile/es/components/modal';
+import { showModal } from '../layout/lazy_overlays';
 import { urlLauncher } from '../platform/url_launcher';
 import { h, w } from '../values/screen';
 import type { XUpdate } from './replace';
@@ -48,24 +50,31 @@ function UpdateContent({ update }: { update: XUpdate }) {
   );
 }
 
-let openDialog: ReturnType<typeof Modal.show> | undefined;
+let openDialog: Promise<ModalShowHandler> | undefined;
 
 /**
- * Shows the update dialog over every screen. It is not a route, so neither a tap outside nor a back action
- * closes it; only its close icon does, which a forced update does not have. A newer check replaces it.
+ * Shows the update dialog over every screen. A tap outside does not close it; its close icon and the back
+ * button do, and a forced update has neither: back leaves it open. A newer check replaces it.
  */
-export function showUpdateDialog(update: XUpdate): void {
-  openDialog?.close();
-  const dialog = Modal.show({
-    title: <div style={{ textAlign: 'center', color: BLUE }}>发现新版本</div>,
-    content: <UpdateContent update={update} />,
-    showCloseButton: !update.forceUpdate,
-    closeOnMaskClick: false,
-    closeOnAction: false,
-    afterClose: () => {
-      if (openDialog === dialog) openDialog = undefined;
-    },
-    style: { '--border-radius': w(12), '--background-color': '#FFFFFF' },
-  });
-  openDialog = dialog;
+export async function showUpdateDialog(update: XUpdate): Promise<void> {
+  const previous = openDialog;
+  const opening = (async () => {
+    (await previous)?.close();
+    return showModal(
+      {
+        title: <div style={{ textAlign: 'center', color: BLUE }}>发现新版本</div>,
+        content: <UpdateContent update={update} />,
+        showCloseButton: !update.forceUpdate,
+        closeOnMaskClick: false,
+        closeOnAction: false,
+        afterClose: () => {
+          if (openDialog === opening) openDialog = undefined;
+        },
+        style: { '--border-radius': w(12), '--background-color': '#FFFFFF' },
+      },
+      !update.forceUpdate,
+    );
+  })();
+  openDialog = opening;
+  await opening;
 }

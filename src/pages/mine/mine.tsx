@@ -1,6 +1,6 @@
-import { Dialog } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { Fragment, useEffect, useState } from 'react';
+import { LazyDialog } from '../../layout/lazy_overlays';
 import { router, useScreenContainer } from '../../router/navigator';
 import { findController, useSharedController } from '../../router/registry';
 import { AccountController } from '../../stores/index';
@@ -114,7 +114,7 @@ const MineView = observer(function MineView() {
       <button type="button" className={styles.signOut} onClick={() => setConfirmingSignOut(true)}>
         退出登录
       </button>
-      <Dialog
+      <LazyDialog
         visible={confirmingSignOut}
         getContainer={container}
         title="提示"

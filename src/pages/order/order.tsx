@@ -59,8 +59,9 @@ export const Order = observer(function Order() {
   }, [controller, flow]);
 
   const [pickerVisible, setPickerVisible] = useState(false);
-  // The menu's module arrives with the first tap on "+", and the menu opens then.
+  // The menu's module arrives with the first tap on "+", which opens it; from then on the menu hears "+" itself.
   const [menuWanted, setMenuWanted] = useState(false);
+  const [menuOpen, setMenuOpen] = useState(false);
   const openStorePicker = useGuardedOpen(() => setPickerVisible(true));
 
   const sendOrder = (order: SendTarget) => flow.start(order);
@@ -87,7 +88,8 @@ export const Order = observer(function Order() {
           <DownFill className={styles.arrow} />
         </button>
         <LazyPopoverMenu
-          defaultVisible={menuWanted}
+          visible={menuOpen}
+          onVisibleChange={setMenuOpen}
           actions={[{ key: 'addOrder', icon: <AddOutline />, text: '创建订单' }]}
           placement="bottom-end"
           trigger="click"
@@ -96,7 +98,19 @@ export const Order = observer(function Order() {
             if (action.key === 'addOrder') void createOrder();
           }}
         >
-          <button type="button" className={styles.add} aria-label="添加" onClick={() => setMenuWanted(true)}>
+          <button
+            type="button"
+            className={styles.add}
+            aria-label="添加"
+            onClick={
+              menuWanted
+                ? undefined
+                : () => {
+                    setMenuWanted(true);
+                    setMenuOpen(true);
+                  }
+            }
+          >
             <AddCircleOutline />
           </button>
         </LazyPopoverMenu>

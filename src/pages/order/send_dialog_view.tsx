@@ -1,8 +1,8 @@
 // The dialog of SendDialog (send_dialog.tsx), loaded when it is first needed.
-import { Dialog } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { CloseOutline, RightOutline } from 'antd-mobile-icons';
-import { useBackHandler, useScreenContainer } from '../../router/navigator';
+import { LazyDialog } from '../../layout/lazy_overlays';
+import { useScreenContainer } from '../../router/navigator';
 import type { OrderRelease } from '../../types/order/order_release';
 import type { SendFlow } from './send_flow';
 import styles from './send_dialog.module.css';
@@ -36,13 +36,13 @@ export interface SendDialogProps {
 /** "发单": the quoted price, the activity and coupon applied to it, and the confirmation. */
 export const SendDialogView = observer(function SendDialogView({ flow, release }: SendDialogProps) {
   const container = useScreenContainer();
-  // The system back gesture closes the dialog (and its self-closing task), not the page under it.
-  useBackHandler(flow.visible, () => flow.close());
   return (
-    <Dialog
+    <LazyDialog
       visible={flow.visible}
       getContainer={container}
       closeOnMaskClick={false}
+      // Back closes the dialog (and its self-closing task) as its close icon does, not the page under it.
+      onClose={() => flow.close()}
       bodyClassName={styles.dialog}
       content={
         <div className={styles.content} data-testid="send-dialog">

@@ -1,5 +1,5 @@
-import { Dialog } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
+import { LazyDialog } from '../../layout/lazy_overlays';
 import { useController } from '../../router/registry';
 import { useScreenContainer } from '../../router/navigator';
 import background from '../../assets/images/background.svg';
@@ -7,7 +7,10 @@ import { AgreementLinks, DARK_GREY, LINK_BLUE } from '../protocol/agreement_link
 import { SplashController } from './splash_controller';
 import styles from './splash.module.css';
 
-/** First start: waits for a connection and asks for consent to the privacy terms. */
+/**
+ * First start: waits for a connection and asks for consent to the privacy terms. Neither dialog can be
+ * dismissed: back leaves them open.
+ */
 const SplashScreen = observer(function SplashScreen() {
   const controller = useController(SplashController);
   const container = useScreenContainer();
@@ -16,7 +19,7 @@ const SplashScreen = observer(function SplashScreen() {
   return (
     <div className={styles.page}>
       <img className={styles.background} src={background} alt="" />
-      <Dialog
+      <LazyDialog
         visible={controller.dialog === 'consent'}
         getContainer={container}
         closeOnMaskClick={false}
@@ -38,7 +41,7 @@ const SplashScreen = observer(function SplashScreen() {
           ],
         ]}
       />
-      <Dialog
+      <LazyDialog
         visible={controller.dialog === 'refusal'}
         getContainer={container}
         closeOnMaskClick={false}

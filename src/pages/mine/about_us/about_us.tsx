@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { Dialog, NavBar } from 'antd-mobile';
+import { NavBar } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
+import { LazyDialog } from '../../../layout/lazy_overlays';
 import arrowRight from '../../../assets/images/arrow-right.svg';
 import { PackageInfos } from '../../../platform/package_info';
 import { router, useScreenContainer } from '../../../router/navigator';
@@ -51,7 +52,7 @@ const AboutUs = observer(function AboutUs() {
         </div>
       </div>
       <div className={styles.icp}>ICP备案号：{settings.icpNumber}</div>
-      <Dialog
+      <LazyDialog
         visible={confirming}
         getContainer={container}
         title="提示"

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { CalendarPicker } from 'antd-mobile';
 import dateIcon from '../../../assets/images/date.svg';
+import { LazyRangePicker } from '../../../layout/lazy_overlays';
 import { useScreenContainer } from '../../../router/navigator';
 import { dayOf, dayText, FIRST_PICKABLE_DAY, LAST_PICKABLE_DAY, type DayRange } from './date_range';
 import styles from './filter_bars.module.css';
@@ -32,7 +32,7 @@ export function DateBar({ range, onChange }: DateBarProps) {
           <span data-testid="end-date">{range.end}</span>
         </span>
       </button>
-      <CalendarPicker
+      <LazyRangePicker
         key={opening}
         visible={pickerVisible}
         closeOnMaskClick

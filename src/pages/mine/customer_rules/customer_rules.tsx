@@ -1,7 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Dialog, NavBar, SpinLoading, Switch } from 'antd-mobile';
+import { NavBar, SpinLoading, Switch } from 'antd-mobile';
 import { CheckOutline, DownFill } from 'antd-mobile-icons';
+import { LazyDialog } from '../../../layout/lazy_overlays';
 import customerSearch from '../../../assets/images/customer-search.svg';
 import { RowPicker } from '../../../layout/row_picker';
 import { router, useScreenContainer } from '../../../router/navigator';
@@ -70,6 +71,11 @@ function DispatchTimeOption({ title, value, current, disabled, onChoose, childre
 const CustomerRules = observer(function CustomerRules() {
   const controller = useController(CustomerRulesController);
   const container = useScreenContainer();
+  // "确定" of the notice, and back while it is open: without stores there are no rules to set.
+  const leaveWithoutStores = () => {
+    controller.closeNoStoreNotice();
+    router.back();
+  };
   const merchant = findController(AccountController).merchant;
   const [pickerVisible, setPickerVisible] = useState(false);
 
@@ -164,22 +170,14 @@ const CustomerRules = observer(function CustomerRules() {
         onClose={() => setPickerVisible(false)}
         onConfirm={(index) => controller.chooseStore(index)}
       />
-      <Dialog
+      <LazyDialog
         visible={controller.noStoreNotice}
         getContainer={container}
         title="提示"
         content="当前商户下，暂无门店"
         closeOnMaskClick={false}
-        actions={[
-          {
-            key: 'confirm',
-            text: '确定',
-            onClick: () => {
-              controller.closeNoStoreNotice();
-              router.back();
-            },
-          },
-        ]}
+        onBack={leaveWithoutStores}
+        actions={[{ key: 'confirm', text: '确定', onClick: leaveWithoutStores }]}
       />
     </div>
   );

@@ -1,4 +1,4 @@
-import { Dialog } from 'antd-mobile';
+import { alertDialog } from '../../../layout/lazy_overlays';
 import { createLocationClient, type LocationClient, type LocationReport } from '../../../platform/location';
 import { permissions } from '../../../platform/permissions';
 
@@ -31,7 +31,7 @@ export class LocationUtil {
   async _requestPermission(container: () => HTMLElement): Promise<boolean> {
     if ((await permissions.status('location')) === 'granted') return true;
     // The explanation shows while the system asks; neither waits for the other.
-    void Dialog.alert({
+    void alertDialog({
       title: PERMISSION_DIALOG_TITLE,
       content: PERMISSION_DIALOG_TEXT,
       confirmText: '我知道了',

@@ -1,6 +1,7 @@
-import { Dialog, Input, NavBar } from 'antd-mobile';
+import { Input, NavBar } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import type { PointerEvent } from 'react';
+import { LazyDialog } from '../../../layout/lazy_overlays';
 import paymentMethods from '../../../assets/images/payment-methods.svg';
 import { router, useScreenContainer } from '../../../router/navigator';
 import { useController } from '../../../router/registry';
@@ -49,7 +50,7 @@ const RechargeMoney = observer(function RechargeMoney() {
           onRecharge={() => controller.submit()}
         />
       </div>
-      <Dialog
+      <LazyDialog
         visible={controller.confirmingAmount !== undefined}
         getContainer={container}
         title="提示"

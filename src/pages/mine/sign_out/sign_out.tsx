@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { Dialog, NavBar } from 'antd-mobile';
+import { NavBar } from 'antd-mobile';
 import { CloseCircleFill } from 'antd-mobile-icons';
+import { LazyDialog } from '../../../layout/lazy_overlays';
 import { router, useScreenContainer } from '../../../router/navigator';
 import { useController } from '../../../router/registry';
 import { SignOutController } from './sign_out_controller';
@@ -30,7 +31,7 @@ export default function SignOut() {
           确认申请注销
         </button>
       </div>
-      <Dialog
+      <LazyDialog
         visible={confirming}
         getContainer={container}
         title="提示"

@@ -38,7 +38,14 @@ export function TooltipText({ text, label, className }: TooltipTextProps) {
   // Only an open tooltip is mounted, so a long list carries no idle pop-ups and no document listeners.
   if (!open) return line;
   return (
-    <LazyPopover visible content={<div className={styles.tooltip}>{text}</div>} placement="top" mode="dark" getContainer={container}>
+    <LazyPopover
+      visible
+      onVisibleChange={setOpen}
+      content={<div className={styles.tooltip}>{text}</div>}
+      placement="top"
+      mode="dark"
+      getContainer={container}
+    >
       {line}
     </LazyPopover>
   );

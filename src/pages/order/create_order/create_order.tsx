@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Button, Dialog, Input, NavBar, SpinLoading } from 'antd-mobile';
+import { Button, Input, NavBar, SpinLoading } from 'antd-mobile';
 import { CloseOutline, DownFill, PictureWrongOutline, RightOutline } from 'antd-mobile-icons';
+import { LazyDialog } from '../../../layout/lazy_overlays';
 import { RowPicker, useGuardedOpen } from '../../../layout/row_picker';
 import { router, useRouteArg, useScreenContainer } from '../../../router/navigator';
 import { useController } from '../../../router/registry';
@@ -194,13 +195,15 @@ const CreateOrderPage = observer(function CreateOrderPage() {
           controller.chooseDeliveryTime(slot);
           setTimeTree(undefined);
         }}
+        onClose={() => setTimeTree(undefined)}
       />
-      <Dialog
+      <LazyDialog
         visible={controller.noStoreNotice}
         getContainer={container}
         title="提示"
         content="当前商户下，暂无门店"
         closeOnMaskClick={false}
+        onBack={() => controller.closeNoStoreNotice()}
         actions={[{ key: 'confirm', text: '确定', onClick: () => controller.closeNoStoreNotice() }]}
       />
     </div>

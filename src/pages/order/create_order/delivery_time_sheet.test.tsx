@@ -11,8 +11,8 @@ describe('the delivery-time sheet', () => {
     const onChoose = vi.fn();
     const user = userEvent.setup({ pointerEventsCheck: 0 });
     const tree = _buildDefaultTreeSelect(new Date(2024, 5, 18, 14, 37));
-    render(<DeliveryTimeSheet tree={tree} container={container} onChoose={onChoose} />);
-    expect(screen.getByRole('option', { name: '今天' }).getAttribute('aria-selected')).toBe('true');
+    render(<DeliveryTimeSheet tree={tree} container={container} onChoose={onChoose} onClose={() => undefined} />);
+    expect((await screen.findByRole('option', { name: '今天' })).getAttribute('aria-selected')).toBe('true');
     expect(screen.getByRole('option', { name: '尽快送达' }).getAttribute('aria-selected')).toBe('true');
 
     await user.click(screen.getByRole('option', { name: '后天' }));
@@ -29,11 +29,14 @@ describe('the delivery-time sheet', () => {
   it('starts again on the first day and choice each time it opens', async () => {
     const user = userEvent.setup({ pointerEventsCheck: 0 });
     const now = new Date(2024, 5, 18, 14, 37);
-    const { rerender } = render(<DeliveryTimeSheet tree={_buildDefaultTreeSelect(now)} container={container} onChoose={() => undefined} />);
-    await user.click(screen.getByRole('option', { name: '明天' }));
+    const sheet = (tree: ReturnType<typeof _buildDefaultTreeSelect> | undefined) => (
+      <DeliveryTimeSheet tree={tree} container={container} onChoose={() => undefined} onClose={() => undefined} />
+    );
+    const { rerender } = render(sheet(_buildDefaultTreeSelect(now)));
+    await user.click(await screen.findByRole('option', { name: '明天' }));
     await user.click(screen.getByRole('option', { name: '10:00-10:10' }));
-    rerender(<DeliveryTimeSheet tree={undefined} container={container} onChoose={() => undefined} />);
-    rerender(<DeliveryTimeSheet tree={_buildDefaultTreeSelect(now)} container={container} onChoose={() => undefined} />);
+    rerender(sheet(undefined));
+    rerender(sheet(_buildDefaultTreeSelect(now)));
     expect(screen.getByRole('option', { name: '今天' }).getAttribute('aria-selected')).toBe('true');
     expect(screen.getByRole('option', { name: '尽快送达' }).getAttribute('aria-selected')).toBe('true');
   });

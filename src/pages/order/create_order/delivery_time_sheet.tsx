@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Popup } from 'antd-mobile';
+import { LazyPopup } from '../../../layout/lazy_overlays';
 import type { DeliveryTimeTree, SlotTimes } from './delivery_time';
 import styles from './delivery_time_sheet.module.css';
 
@@ -9,10 +9,12 @@ interface DeliveryTimeSheetProps {
   readonly container: () => HTMLElement;
   /** A day and one of its choices were tapped. */
   readonly onChoose: (slot: SlotTimes) => void;
+  /** Back while it is open: the time stays as it was. */
+  readonly onClose: () => void;
 }
 
-/** Days on the left, the tapped day's choices on the right; it closes only when a choice is tapped. */
-export function DeliveryTimeSheet({ tree, container, onChoose }: DeliveryTimeSheetProps) {
+/** Days on the left, the tapped day's choices on the right; it closes when a choice is tapped, or on back. */
+export function DeliveryTimeSheet({ tree, container, onChoose, onClose }: DeliveryTimeSheetProps) {
   // The sheet keeps its options while it slides away; each opening starts on the first day and choice.
   const [shownTree, setShownTree] = useState(tree);
   const [dayIndex, setDayIndex] = useState(0);
@@ -24,7 +26,13 @@ export function DeliveryTimeSheet({ tree, container, onChoose }: DeliveryTimeShe
   }
   const day = shownTree?.days[dayIndex];
   return (
-    <Popup visible={tree !== undefined} getContainer={container} closeOnMaskClick={false} bodyClassName={styles.sheet}>
+    <LazyPopup
+      visible={tree !== undefined}
+      getContainer={container}
+      closeOnMaskClick={false}
+      onClose={onClose}
+      bodyClassName={styles.sheet}
+    >
       <div className={styles.columns}>
         <div className={styles.days} role="listbox" aria-label="日期">
           {shownTree?.days.map((entry, index) => (
@@ -60,6 +68,6 @@ export function DeliveryTimeSheet({ tree, container, onChoose }: DeliveryTimeShe
           ))}
         </div>
       </div>
-    </Popup>
+    </LazyPopup>
   );
 }

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { ActionSheet, Button, Input, NavBar } from 'antd-mobile';
+import { Button, Input, NavBar } from 'antd-mobile';
 import { AddOutline, DeleteOutline } from 'antd-mobile-icons';
+import { LazyActionSheet } from '../../../layout/lazy_overlays';
 import type { ImageSource } from '../../../platform/image_picker';
 import { router, useRouteArg, useRouteEntry, useScreenContainer } from '../../../router/navigator';
 import { settings } from '../../../settings';
@@ -158,7 +159,7 @@ export const GoodsScreen = observer(function GoodsScreen() {
           保存
         </Button>
       </div>
-      <ActionSheet
+      <LazyActionSheet
         visible={choosingFor !== undefined}
         actions={SOURCES.map((source) => ({ key: source.key, text: source.text }))}
         getContainer={container}

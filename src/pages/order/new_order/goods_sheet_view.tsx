@@ -1,8 +1,8 @@
 // The sheet of GoodsSheet (goods_sheet.tsx), loaded when it is first needed.
 import { useState } from 'react';
-import { Popup } from 'antd-mobile';
 import { PictureWrongOutline } from 'antd-mobile-icons';
 import type { CommodityEntry } from '../../../api/order';
+import { LazyPopup } from '../../../layout/lazy_overlays';
 import { useScreenContainer } from '../../../router/navigator';
 import { settings } from '../../../settings';
 import { h } from '../../../values/screen';
@@ -36,7 +36,7 @@ export function GoodsSheetView({ goods, onClose }: GoodsSheetProps) {
   if (goods !== undefined && goods !== lastGoods) setLastGoods(goods);
   const list = goods ?? lastGoods;
   return (
-    <Popup
+    <LazyPopup
       visible={goods !== undefined}
       getContainer={container}
       onMaskClick={onClose}
@@ -68,6 +68,6 @@ export function GoodsSheetView({ goods, onClose }: GoodsSheetProps) {
           ))}
         </div>
       </div>
-    </Popup>
+    </LazyPopup>
   );
 }

@@ -87,7 +87,7 @@ describe('OrderStatisticsScreen', () => {
     const before = calls();
 
     fireEvent.click(screen.getByRole('button', { name: '搜索' }));
-    expect(screen.getByText('流水号')).toBeTruthy();
+    expect(await screen.findByText('流水号')).toBeTruthy();
     fireEvent.change(screen.getByPlaceholderText('请输入搜索内容'), { target: { value: '张师傅' } });
     fireEvent.click(screen.getByRole('button', { name: '取消' }));
     expect(calls()).toBe(before);

@@ -1,11 +1,12 @@
 import { useCallback, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { CalendarPicker, NavBar } from 'antd-mobile';
+import { NavBar } from 'antd-mobile';
 import { DownFill, SearchOutline } from 'antd-mobile-icons';
 import type { StatisticsOrder } from '../../../api/order_statistics_screen';
 import customerSearch from '../../../assets/images/customer-search.svg';
 import date from '../../../assets/images/date.svg';
 import { DateRange } from '../../../enumApi/date_range';
+import { LazyRangePicker } from '../../../layout/lazy_overlays';
 import { LoadingView } from '../../../layout/loading_view';
 import { PICKER_GUARD_MS, RowPicker } from '../../../layout/row_picker';
 import { router, useScreenContainer } from '../../../router/navigator';
@@ -181,7 +182,7 @@ const OrderStatisticsScreen = observer(function OrderStatisticsScreen() {
         onClose={sheets.close}
         onConfirm={(index) => void controller.updateStore(index)}
       />
-      <CalendarPicker
+      <LazyRangePicker
         selectionMode="range"
         visible={sheets.open === 'calendar'}
         value={calendarValue}

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { Input, Popup, Radio } from 'antd-mobile';
+import { Input, Radio } from 'antd-mobile';
 import { SearchType } from '../../../enumApi/search_type';
+import { LazyPopup } from '../../../layout/lazy_overlays';
 import { useScreenContainer } from '../../../router/navigator';
 import type { OrderStatisticsController } from './order_statistics_controller';
 import styles from './search_sheet.module.css';
@@ -17,7 +18,7 @@ interface SearchSheetProps {
   readonly onClose: () => void;
 }
 
-/** "搜索": one key and its text; only "取消" or "确认搜索" closes it. */
+/** "搜索": one key and its text; only "取消" (or back, as "取消") or "确认搜索" closes it. */
 export const SearchSheet = observer(function SearchSheet({ controller, visible, onClose }: SearchSheetProps) {
   const container = useScreenContainer();
   const confirm = () => {
@@ -25,7 +26,14 @@ export const SearchSheet = observer(function SearchSheet({ controller, visible, 
     onClose();
   };
   return (
-    <Popup visible={visible} position="bottom" closeOnMaskClick={false} getContainer={container} bodyClassName={styles.sheet}>
+    <LazyPopup
+      visible={visible}
+      position="bottom"
+      closeOnMaskClick={false}
+      onClose={onClose}
+      getContainer={container}
+      bodyClassName={styles.sheet}
+    >
       <div className={styles.bar}>
         <button type="button" className={styles.cancel} onClick={onClose}>
           取消
@@ -59,6 +67,6 @@ export const SearchSheet = observer(function SearchSheet({ controller, visible, 
         enterKeyHint="search"
         clearable
       />
-    </Popup>
+    </LazyPopup>
   );
 });

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
-import { ImageViewer } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
+import { LazyImageViewer } from '../../../layout/lazy_overlays';
 import { router, useRouteArg, useRouteEntry, useScreenContainer } from '../../../router/navigator';
 import styles from './prove_service_screen.module.css';
 
@@ -29,7 +29,13 @@ export function PhotoViewerScreen() {
   return (
     <>
       {attached && (
-        <ImageViewer.Multi images={images} defaultIndex={arg.index} visible onClose={close} getContainer={container} />
+        <LazyImageViewer
+          images={images}
+          defaultIndex={arg.index}
+          visible
+          onClose={close}
+          getContainer={container}
+        />
       )}
       <button type="button" ref={onControlAttached} className={styles.viewerBack} aria-label="返回" onClick={close}>
         <LeftOutline />
