@@ -51,6 +51,8 @@ async function main(): Promise<void> {
     })
     .catch(() => undefined);
   registerServiceWorker();
+  // Drafts saved without a network go out as soon as the back end answers again; not the first screen's code.
+  void import('./stores/drafts/order_drafts').then(({ orderDrafts }) => orderDrafts()).catch(() => undefined);
   // A toast answers what the merchant does; its module is fetched when they begin to.
   onFirstInteraction(() => void preloadToast());
 }

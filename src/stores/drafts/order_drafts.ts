@@ -5,7 +5,7 @@
 import { makeObservable, observable, runInAction, computed } from 'mobx';
 import { orderApi } from '../../api/order';
 import { connectivity as appConnectivity, type Connectivity } from '../../platform/connectivity';
-import { Controller } from '../../router/registry';
+import { Controller, registry } from '../../router/registry';
 import { Cache, openDraftsBox } from '../../utils/hive_db';
 import { RequestError } from '../../utils/request';
 import { DraftStore, draftOwnerOf, type DraftForm, type OrderDraft } from './draft_store';
@@ -212,4 +212,9 @@ export class OrderDrafts extends Controller {
     this.services.clearTimer(this.retryTimer);
     this.retryTimer = undefined;
   }
+}
+
+/** The app's drafts, registered app-wide on first use: they start loading and submitting at once. */
+export function orderDrafts(): OrderDrafts {
+  return registry.find(OrderDrafts) ?? registry.put(new OrderDrafts());
 }
