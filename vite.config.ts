@@ -1,15 +1,27 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { precompressPlugin } from './scripts/precompress_plugin.mjs';
-import { BACKEND_AREAS } from './src/sw/backend_paths.ts';
+import { BACKEND_AREAS, TRACKING_PAGE_PREFIX } from './src/sw/backend_paths.ts';
 import { serviceWorkerPlugin } from './scripts/service_worker_plugin.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
+/** npm run dev: the receivers' tracking pages, as the back end serves them in a build. */
+const trackingPages: Plugin = {
+  name: 'tracking-pages',
+  configureServer(server) {
+    server.middlewares.use((request, _response, next) => {
+      if (request.url?.startsWith(TRACKING_PAGE_PREFIX)) request.url = '/track.html';
+      next();
+    });
+  },
+};
+
 export default defineConfig({
-  plugins: [react(), serviceWorkerPlugin(), precompressPlugin()],
+  plugins: [react(), serviceWorkerPlugin(), precompressPlugin(), trackingPages],
   resolve: {
     // antd-mobile's default render of its pop-ups, which the app replaces at start-up (utils/antd_render.ts).
     alias: [{ find: /^rc-util\/lib\/React\/render$/, replacement: fileURLToPath(new URL('./src/utils/antd_default_render.ts', import.meta.url)) }],
@@ -21,6 +33,13 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: false,
     chunkSizeWarningLimit: 800,
+    // The receiver's tracking page is an entry of its own, sharing none of the app's start-up.
+    rolldownOptions: {
+      input: {
+        index: fileURLToPath(new URL('./index.html', import.meta.url)),
+        track: fileURLToPath(new URL('./track.html', import.meta.url)),
+      },
+    },
   },
   server: {
     // npm run dev: the back end's paths go to the back end started beside Vite.

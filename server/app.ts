@@ -17,12 +17,14 @@ import { parseJsonBody, stringifyReply } from './json';
 import { loggerOptions, type LogDestination } from './logging';
 import { loopbackOnly } from './loopback';
 import { OrderChanges } from './orders/order_changes';
+import { TRACKING_PAGE_PREFIX } from '../src/sw/backend_paths';
 import { isBackEndPath, pathOf, requiresToken } from './open_paths';
 import { installSignInLimits } from './rate_limits';
 import { registerAccountCancellationRoutes } from './routes/account_cancellation';
 import { registerAgreementRoutes } from './routes/agreements';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCommonRoutes } from './routes/common';
+import { registerDeliveryProgressRoutes } from './routes/delivery_progress';
 import { registerDevRoutes, registerDevSmsRoute } from './routes/dev';
 import { registerCourierDevRoutes } from './routes/dev_courier';
 import { registerOrderDevRoutes } from './routes/dev_orders';
@@ -156,6 +158,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   registerOrderDetailRoutes(app, ctx);
   registerOrderEventRoutes(app, ctx, liveEvents);
   registerOrderImportRoutes(app, ctx);
+  registerDeliveryProgressRoutes(app, ctx);
   registerOrderStatisticsRoutes(app, ctx);
   registerQuotationRoutes(app, ctx);
   registerPromotionRoutes(app, ctx);
@@ -250,6 +253,11 @@ async function serveFiles(app: FastifyInstance, staticDir: string, uploadDir: st
         response.setHeader('cache-control', hashedAsset ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
+    // The receiver's tracking page, an entry of the build of its own. Its address holds the link's token: no
+    // referrer passes it on, and no search engine keeps it.
+    app.get(`${TRACKING_PAGE_PREFIX}:token`, (_request, reply) =>
+      reply.header('referrer-policy', 'no-referrer').header('x-robots-tag', 'noindex').sendFile('track.html'),
+    );
   }
   await app.register(fastifyStatic, {
     root: uploadDir,

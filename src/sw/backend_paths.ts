@@ -13,3 +13,6 @@ export const BACKEND_AREAS: readonly string[] = [...API_AREAS, ...SERVICE_AREAS]
 export function isBackEndPath(path: string): boolean {
   return BACKEND_AREAS.some((area) => path === area || path.startsWith(`${area}/`));
 }
+
+/** The receivers' tracking pages, "/t/<token>": a page of their own, never a start of the app. */
+export const TRACKING_PAGE_PREFIX = '/t/';

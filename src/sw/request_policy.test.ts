@@ -42,6 +42,7 @@ describe('RequestPolicy.routeOf', () => {
     ['the administration area', request('/admin/anything')],
     ['a picture of the object store', request('/oss/goods/1.png')],
     ['a payment page opened in the window', request('/pay/yee/123', { mode: 'navigate' })],
+    ["a receiver's tracking page", request('/t/0123456789abcdefghijklmnopqrstuvwxyzABCDEFG', { mode: 'navigate' })],
     ['the bare prefix of a service', request('/map-service', { mode: 'navigate' })],
     ['a development endpoint', request('/dev/sms?phone=13800000001')],
     ['a write of any kind', request('/assets/index-AbC123.js', { method: 'POST' })],

@@ -1,6 +1,6 @@
 // Which requests the service worker answers, and how. It keeps the files of its own build only: everything
 // else, and every answer of the back end above all, goes to the network as if there were no worker.
-import { isBackEndPath } from './backend_paths';
+import { isBackEndPath, TRACKING_PAGE_PREFIX } from './backend_paths';
 import type { BuildManifest } from './build_manifest';
 
 export type Route =
@@ -19,9 +19,9 @@ export interface RequestFacts {
 
 const NETWORK: Route = { kind: 'network' };
 
-/** Paths the server answers with index.html: any path without a file extension. */
+/** Paths the server answers with index.html: any path without a file extension but the tracking pages. */
 function isAppPath(path: string): boolean {
-  return !/\.[A-Za-z0-9]+$/.test(path);
+  return !/\.[A-Za-z0-9]+$/.test(path) && !path.startsWith(TRACKING_PAGE_PREFIX);
 }
 
 export class RequestPolicy {

@@ -134,7 +134,9 @@ export interface CourierPosition {
 }
 
 export interface ProgressPlace {
+  /** The store's name, or the receiver's. */
   name: string;
+  address: string;
   latitude: number;
   longitude: number;
 }
@@ -143,4 +145,24 @@ export interface ProgressPlace {
 export interface TrackingLink {
   /** "/t/<token>", relative to the app's address; it opens without a login. */
   link: string;
+}
+
+/**
+ * What the tracking page shows (GET /merchantAppServer/open/track/{token}, no login): the progress without
+ * the order's other data, the phones masked. It stops 24 hours after the order ends, answering code 1 with
+ * "配送已结束，链接已失效".
+ */
+export interface TrackingView {
+  orderStatus: number;
+  orderStatusName: string;
+  timeline: TimelineEntry[];
+  /** Null while no courier is on the way. */
+  courier: CourierPosition | null;
+  /** Local date-and-time text; "" once the order has ended. */
+  estimateDeliveryTime: string;
+  distanceToReceiver: number | null;
+  /** Masked: "****1234". */
+  receiverPhone: string;
+  /** Masked; "" until a courier grabs the order. */
+  riderPhone: string;
 }
