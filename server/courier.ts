@@ -9,12 +9,12 @@ import type { AppContext } from './context';
 import type { Db } from './db/database';
 import type { SeedStep } from './db/seed';
 import { AppError, ErrorCode } from './envelope';
-import { courierState, estimateFor, pointOf } from './orders/courier_position';
+import { courierState, estimateFor, pointOf, RIDER_FACTS_SELECT, type RiderFacts } from './orders/courier_position';
 import { startNear } from './orders/courier_route';
 import { installEvidencePhotos, pickEvidence, recordEvidence } from './orders/delivery_evidence';
 import type { OrderChanges } from './orders/order_changes';
 import type { OrderRow } from './orders/order_records';
-import { findOrder, ORDER_SELECT } from './orders/order_repository';
+import { findOrder } from './orders/order_repository';
 import { OrderStatus } from './orders/order_status';
 
 /** The share of pick-ups and deliveries that go wrong in the simulation. */
@@ -163,7 +163,11 @@ export function applyMove(ctx: CourierContext, orderId: number, move: CourierMov
     const moved = findOrder(db, order.id)!;
     const courier = courierState(moved, now);
     if (courier) {
-      db.prepare('UPDATE orders SET estimate_delivery_at = ? WHERE id = ?').run(estimateFor(moved, courier.arrivesAt), order.id);
+      db.prepare('UPDATE orders SET estimate_delivery_at = ?, rider_arrives_at = ? WHERE id = ?').run(
+        estimateFor(moved, courier.arrivesAt),
+        now + courier.legMsLeft,
+        order.id,
+      );
     }
     const changed = changes.record(order.id, CHANGE_OF_MOVE[move.kind], order.status);
     if (courier) changes.recordPosition(changed, courier, changed.estimate_delivery_at!);
@@ -193,13 +197,6 @@ export interface Step {
   to: number;
 }
 
-/** The time of the order's last step, while it is under way. */
-function lastStepAt(order: OrderRow): number | null {
-  if (order.status === OrderStatus.waitingGrab) return order.placed_at;
-  if (order.status === OrderStatus.waitingPickup) return order.grabbed_at;
-  return order.picked_up_at;
-}
-
 /**
  * Moves every order under way whose last step is at least `stepMs` old, and whose rider has reached the store
  * or the receiver the step needs, by one step, never more, however long the courier was away. Answers the
@@ -207,13 +204,24 @@ function lastStepAt(order: OrderRow): number | null {
  */
 export function runDueSteps(ctx: CourierContext, stepMs: number): Step[] {
   const now = ctx.now();
-  const underWay = ctx.db
-    .prepare(`${ORDER_SELECT} WHERE o.status IN (?, ?, ?) AND o.deleted_at IS NULL ORDER BY o.id`)
-    .all(OrderStatus.waitingGrab, OrderStatus.waitingPickup, OrderStatus.delivering) as OrderRow[];
-  const due = underWay.filter((order) => {
-    if ((lastStepAt(order) ?? Infinity) > now - stepMs) return false;
-    return order.status === OrderStatus.waitingGrab || courierState(order, now)?.arrived !== false;
-  });
+  const due = ctx.db
+    .prepare(
+      `SELECT id, status FROM orders
+       WHERE status IN (?, ?, ?) AND deleted_at IS NULL
+         AND CASE status WHEN ? THEN placed_at WHEN ? THEN grabbed_at ELSE picked_up_at END <= ?
+         AND (status = ? OR COALESCE(rider_arrives_at, 0) <= ?)
+       ORDER BY id`,
+    )
+    .all(
+      OrderStatus.waitingGrab,
+      OrderStatus.waitingPickup,
+      OrderStatus.delivering,
+      OrderStatus.waitingGrab,
+      OrderStatus.waitingPickup,
+      now - stepMs,
+      OrderStatus.waitingGrab,
+      now,
+    ) as { id: number; status: number }[];
   const steps: Step[] = [];
   for (const order of due) {
     try {
@@ -235,8 +243,8 @@ export function reportPositions(ctx: CourierContext): number {
   const { db, changes } = ctx;
   const now = ctx.now();
   const riding = db
-    .prepare(`${ORDER_SELECT} WHERE o.status IN (?, ?) AND o.deleted_at IS NULL ORDER BY o.id`)
-    .all(OrderStatus.waitingPickup, OrderStatus.delivering) as OrderRow[];
+    .prepare(`${RIDER_FACTS_SELECT} WHERE o.status IN (?, ?) AND o.deleted_at IS NULL ORDER BY o.id`)
+    .all(OrderStatus.waitingPickup, OrderStatus.delivering) as RiderFacts[];
   let told = 0;
   for (const order of riding) {
     const courier = courierState(order, now);

@@ -11,6 +11,7 @@ import { orderSaveKeysMigration } from './migrations/0012_order_save_keys';
 import { signInSafetyMigration } from './migrations/0013_sign_in_safety';
 import { liveOrdersMigration } from './migrations/0014_live_orders';
 import { orderSendKeysMigration } from './migrations/0015_order_send_keys';
+import { riderArrivalMigration } from './migrations/0016_rider_arrival';
 
 /** Every migration, in the order they apply. Later areas append theirs. */
 export const MIGRATIONS: readonly Migration[] = [
@@ -26,4 +27,5 @@ export const MIGRATIONS: readonly Migration[] = [
   signInSafetyMigration,
   liveOrdersMigration,
   orderSendKeysMigration,
+  riderArrivalMigration,
 ];

@@ -13,8 +13,8 @@ export interface CourierState {
   distanceToReceiver: number;
   /** When the rider reaches the receiver, riding on from here. */
   arrivesAt: number;
-  /** Whether the rider has reached the end of the leg they are on: the store, or the receiver. */
-  arrived: boolean;
+  /** How long the rider still rides to the end of the leg they are on. */
+  legMsLeft: number;
 }
 
 /** A coordinate pair as the tables keep it (texts or numbers); undefined unless both are coordinates. */
@@ -25,13 +25,40 @@ export function pointOf(longitude: string | number | null, latitude: string | nu
   return valid ? point : undefined;
 }
 
+/** What the place of an order's rider follows from. */
+export type RiderFacts = Pick<
+  OrderRow,
+  | 'id'
+  | 'merchant_id'
+  | 'store_id'
+  | 'inside_order_no'
+  | 'status'
+  | 'store_longitude'
+  | 'store_latitude'
+  | 'receiver_longitude'
+  | 'receiver_latitude'
+  | 'rider_start_longitude'
+  | 'rider_start_latitude'
+  | 'grabbed_at'
+  | 'picked_up_at'
+  | 'expected_start_at'
+  | 'estimate_delivery_at'
+>;
+
+/** The columns of RiderFacts, for a query of the orders table `o` joined with its store `s`. */
+export const RIDER_FACTS_SELECT = `SELECT o.id, o.merchant_id, o.store_id, o.inside_order_no, o.status,
+    s.longitude AS store_longitude, s.latitude AS store_latitude, o.receiver_longitude, o.receiver_latitude,
+    o.rider_start_longitude, o.rider_start_latitude, o.grabbed_at, o.picked_up_at, o.expected_start_at,
+    o.estimate_delivery_at
+  FROM orders o JOIN stores s ON s.id = o.store_id`;
+
 export interface CourierLegs {
   toStore: Leg;
   toReceiver: Leg;
 }
 
 /** The two legs of the order's rider; undefined without a rider or without places to ride between. */
-export function courierLegs(order: OrderRow): CourierLegs | undefined {
+export function courierLegs(order: RiderFacts): CourierLegs | undefined {
   const store = pointOf(order.store_longitude, order.store_latitude);
   const receiver = pointOf(order.receiver_longitude, order.receiver_latitude);
   if (!store || !receiver || order.grabbed_at === null) return undefined;
@@ -44,7 +71,7 @@ export function courierLegs(order: OrderRow): CourierLegs | undefined {
 const sixDecimals = (degrees: number) => Math.round(degrees * 1e6) / 1e6;
 
 /** The courier at `now` while the order is grabbed or delivering; undefined otherwise. */
-export function courierState(order: OrderRow, now: number): CourierState | undefined {
+export function courierState(order: RiderFacts, now: number): CourierState | undefined {
   const legs = courierLegs(order);
   if (!legs) return undefined;
   const onLeg = (leg: Leg, since: number, after: number) => {
@@ -55,7 +82,7 @@ export function courierState(order: OrderRow, now: number): CourierState | undef
       position: { latitude: sixDecimals(place.point.latitude), longitude: sixDecimals(place.point.longitude), heading: place.heading },
       distanceToReceiver: Math.round(left),
       arrivesAt: now + ridingMsFor(left),
-      arrived: ridden >= leg.total,
+      legMsLeft: ridingMsFor(leg.total - ridden),
     };
   };
   if (order.status === OrderStatus.waitingPickup) return onLeg(legs.toStore, order.grabbed_at!, legs.toReceiver.total);
@@ -66,6 +93,6 @@ export function courierState(order: OrderRow, now: number): CourierState | undef
 }
 
 /** The estimated delivery: when the rider arrives, never before the start of the customer's slot. */
-export function estimateFor(order: OrderRow, arrivesAt: number): number {
+export function estimateFor(order: Pick<OrderRow, 'expected_start_at'>, arrivesAt: number): number {
   return Math.max(arrivesAt, order.expected_start_at ?? 0);
 }

@@ -26,6 +26,20 @@ describe('local times of the service zone', () => {
     },
   );
 
+  it.each([
+    // Berlin moved from UTC+1 to UTC+2 at 01:00 UTC, and back at 01:00 UTC on 2024-10-27.
+    [Date.UTC(2024, 2, 31, 0, 59, 59), 'Europe/Berlin', '2024-03-31 01:59:59'],
+    [Date.UTC(2024, 2, 31, 1, 0, 0), 'Europe/Berlin', '2024-03-31 03:00:00'],
+    [Date.UTC(2024, 9, 27, 0, 59, 59), 'Europe/Berlin', '2024-10-27 02:59:59'],
+    [Date.UTC(2024, 9, 27, 1, 0, 0), 'Europe/Berlin', '2024-10-27 02:00:00'],
+    // Kathmandu is UTC+05:45; Shanghai's midnight in UTC.
+    [Date.UTC(2024, 5, 18, 18, 14, 59), 'Asia/Kathmandu', '2024-06-18 23:59:59'],
+    [Date.UTC(2024, 5, 18, 16, 0, 0), SHANGHAI, '2024-06-19 00:00:00'],
+    [Date.UTC(1900, 0, 1, 0, 0, 0), SHANGHAI, '1900-01-01 08:05:43'],
+  ])('writes %i in %s as %s, also beside a change of the offset', (instant, zone, text) => {
+    expect(formatLocal(instant, zone)).toBe(text);
+  });
+
   it('settles the offset beside a daylight-saving change', () => {
     // Berlin moved from UTC+1 to UTC+2 at 2024-03-31 02:00 local time.
     expect(parseLocal('2024-03-31 01:30', 'Europe/Berlin')).toBe(Date.UTC(2024, 2, 31, 0, 30));

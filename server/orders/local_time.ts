@@ -32,7 +32,7 @@ interface WallClock {
   second: number;
 }
 
-function wallClockOf(epochMs: number, timeZone: string): WallClock {
+function wallClockByParts(epochMs: number, timeZone: string): WallClock {
   const parts: Record<string, number> = {};
   for (const part of formatter(timeZone).formatToParts(new Date(epochMs))) {
     if (part.type !== 'literal') parts[part.type] = Number(part.value);
@@ -44,6 +44,42 @@ function wallClockOf(epochMs: number, timeZone: string): WallClock {
     hour: parts.hour ?? 0,
     minute: parts.minute ?? 0,
     second: parts.second ?? 0,
+  };
+}
+
+/**
+ * Zones change their offset at a quarter hour of UTC (offsets are whole quarter hours, changes fall on whole local
+ * hours): the offset of a quarter's start serves the whole quarter, and reading it once per quarter is far cheaper
+ * than asking Intl for every time written.
+ */
+const QUARTER_HOUR_MS = 15 * 60_000;
+const MAX_KEPT_OFFSETS = 10_000;
+const offsets = new Map<string, number>();
+
+function offsetOf(epochMs: number, timeZone: string): number {
+  const quarter = Math.floor(epochMs / QUARTER_HOUR_MS) * QUARTER_HOUR_MS;
+  const key = `${timeZone} ${quarter}`;
+  let offset = offsets.get(key);
+  if (offset === undefined) {
+    offset = asUtc(wallClockByParts(quarter, timeZone)) - quarter;
+    if (offsets.size >= MAX_KEPT_OFFSETS) offsets.clear();
+    offsets.set(key, offset);
+  }
+  return offset;
+}
+
+function wallClockOf(epochMs: number, timeZone: string): WallClock {
+  const offset = offsetOf(epochMs, timeZone);
+  // A zone of the past with an offset of odd seconds is read the slow way.
+  if (offset % 60_000 !== 0) return wallClockByParts(epochMs, timeZone);
+  const shifted = new Date(epochMs + offset);
+  return {
+    year: shifted.getUTCFullYear(),
+    month: shifted.getUTCMonth() + 1,
+    day: shifted.getUTCDate(),
+    hour: shifted.getUTCHours(),
+    minute: shifted.getUTCMinutes(),
+    second: shifted.getUTCSeconds(),
   };
 }
 

@@ -11,7 +11,7 @@ import {
 import type { Db } from '../db/database';
 import type { BusMessage, EventBus } from '../events/event_bus';
 import { formatLocal } from './local_time';
-import type { CourierState } from './courier_position';
+import type { CourierState, RiderFacts } from './courier_position';
 import { orderRecord, type OrderRow } from './order_records';
 import { findOrder, goodsOf } from './order_repository';
 
@@ -56,7 +56,7 @@ export class OrderChanges {
   }
 
   /** Where the order's courier is: published with the transaction it is recorded in, or at once outside one. */
-  recordPosition(order: OrderRow, courier: CourierState, estimateAt: number): void {
+  recordPosition(order: RiderFacts, courier: CourierState, estimateAt: number): void {
     const data: PositionEventData = {
       insideOrderNo: order.inside_order_no ?? '',
       storeId: String(order.store_id),

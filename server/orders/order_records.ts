@@ -53,6 +53,8 @@ export interface OrderRow {
   rider_name: string;
   rider_start_longitude: number | null;
   rider_start_latitude: number | null;
+  /** When the rider reaches the store (while grabbed) or the receiver (while delivering). */
+  rider_arrives_at: number | null;
   rider_phone: string;
   exception_reason: string;
   external_order_no: string;

@@ -47,9 +47,19 @@ export function registerOrderEventRoutes(app: FastifyInstance, ctx: AppContext, 
   app.get(ORDER_EVENTS_PATH, { sse: 'only' }, async (request, reply) => {
     const session = sessionOf(request);
     reply.sse.keepAlive();
+    let corked = false;
     const detach = streams.attach(session, reply.sse.lastEventId, {
       write(message) {
         if (!reply.sse.isConnected || reply.raw.writableLength > MAX_BUFFERED_BYTES) return false;
+        // The events of one moment (a courier tick tells hundreds) leave in one write.
+        if (!corked && reply.raw.headersSent) {
+          corked = true;
+          reply.raw.cork();
+          process.nextTick(() => {
+            corked = false;
+            reply.raw.uncork();
+          });
+        }
         // A message with only an id and a retry still needs its data member to be sent as a message.
         reply.sse.send({ data: undefined, ...message }).catch(() => reply.sse.close());
         return true;
