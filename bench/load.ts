@@ -1,8 +1,10 @@
 // Load test of the local back end from a second process over loopback: it starts the back end in a child on a
 // temporary database, registers N merchants through the app's own endpoints, lets them list, save, quote, send
 // and now and then cancel orders for a fixed time, then stops the back end and checks every wallet against its
-// movements in the database file. Exits non-zero on any error answer or any mismatch.
-//   npm run bench:load                                  50 merchants for 60 s
+// movements in the database file. Meanwhile it holds open live order streams for the merchants and times each
+// change from its request to its event. Exits non-zero on any error answer, any mismatch, or any event that a
+// stream missed or should never have had.
+//   npm run bench:load                                  50 merchants and 200 streams for 60 s
 //   npm run bench:load -- --merchants 10 --seconds 5    a short check
 
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -17,6 +19,7 @@ import { serverSettings } from '../server/config';
 import { formatLocal } from '../server/orders/local_time';
 import { dayOfMonthIn, smsSignature } from '../server/sms_signature';
 import { checkLedgers, type LedgerReport, type MerchantTally } from './load_ledger';
+import { LoadStreams, percentile, type StreamReport } from './load_streams';
 
 const HOST = '127.0.0.1';
 const TENANT = 'mirova';
@@ -28,6 +31,8 @@ const REQUEST_TIMEOUT_MS = 15_000;
 const MAX_ROUNDS_PER_MERCHANT = 5_000;
 /** Registrations run this many at a time (each hashes a password and two codes). */
 const SETUP_CONCURRENCY = 10;
+/** The streams stay open this long after the load, for the events still on their way. */
+const STREAM_DRAIN_MS = 2_000;
 const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 const resultsPath = join(projectRoot, 'bench', 'load-results.json');
 
@@ -36,14 +41,17 @@ interface Options {
   seconds: number;
   /** Seconds between two steps of the courier simulation in the back end; 0 turns it off. */
   courierStep: number;
+  /** Live order streams held open during the load, spread over the merchants. */
+  streams: number;
 }
 
 function parseOptions(argv: readonly string[]): Options {
-  const options: Options = { merchants: 50, seconds: 60, courierStep: 2 };
+  const options: Options = { merchants: 50, seconds: 60, courierStep: 2, streams: 200 };
   const limits: Record<string, [keyof Options, number, number]> = {
     '--merchants': ['merchants', 1, 500],
     '--seconds': ['seconds', 1, 600],
     '--courier-step': ['courierStep', 0, 60],
+    '--streams': ['streams', 0, 2_000],
   };
   for (let i = 0; i < argv.length; i += 2) {
     const limit = limits[argv[i]!];
@@ -210,11 +218,6 @@ function parseAnswer(status: number, text: string): Answer {
     data: record.data,
     body: record,
   };
-}
-
-function percentile(sorted: readonly number[], share: number): number {
-  if (sorted.length === 0) return 0;
-  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)]!;
 }
 
 // ---- the back end in a child process
@@ -464,8 +467,17 @@ function serviceDay(at: number): string {
 }
 
 /** One merchant's loop: list, save, quote and send (or let the rules send), now and then cancel. */
-async function runMerchant(client: Client, merchant: Merchant, deadline: number, counts: RunCounts, startedAt: number) {
+async function runMerchant(
+  client: Client,
+  merchant: Merchant,
+  deadline: number,
+  counts: RunCounts,
+  startedAt: number,
+  streams: LoadStreams,
+) {
   const { token, tally } = merchant;
+  const changed = (manualOrderNo: string, change: Parameters<LoadStreams['changed']>[2], at: number) =>
+    streams.changed(merchant.index, manualOrderNo, change, at);
   const post = (kind: string, path: string, json: unknown, expected: readonly string[] = []) =>
     client.ok(kind, { method: 'POST', path, token, json }, expected);
   const get = (kind: string, path: string) => client.ok(kind, { method: 'GET', path, token });
@@ -478,8 +490,10 @@ async function runMerchant(client: Client, merchant: Merchant, deadline: number,
     const path = '/merchantAppServer/manual/order/merchantPlaceOrder';
     // A double tap sends twice at once: one charge, one refusal.
     const expected = twice ? [ALREADY_SENT] : [];
+    const sentAt = performance.now();
     const sends = Array.from({ length: twice ? 2 : 1 }, () => post('send', path, body, expected));
     const placed = (await Promise.all(sends)).filter((answer) => answer !== null);
+    if (placed.length > 0) changed(manualOrderNo, 'sent', sentAt);
     if (twice) {
       counts.duplicateSends += 1;
       if (placed.length !== 1) counts.raceFaults += 1;
@@ -492,9 +506,11 @@ async function runMerchant(client: Client, merchant: Merchant, deadline: number,
     counts.rounds += 1;
     await post('list new', '/merchantAppServer/order/new/list', { storeId: '', timeCode: 0, cur: 0 });
 
+    const savedAt = performance.now();
     const saved = await post('save order', '/merchantAppServer/order/add', orderBody(merchant, round));
     if (!saved) continue;
     const manualOrderNo = String(saved.data);
+    changed(manualOrderNo, 'created', savedAt);
     tally.saved.add(manualOrderNo);
     counts.saved += 1;
 
@@ -502,9 +518,12 @@ async function runMerchant(client: Client, merchant: Merchant, deadline: number,
     if (merchant.sendsOnSave) {
       const order = await get('read sent order', `/dev/orders?manualOrderNo=${manualOrderNo}`);
       insideOrderNo = (order?.data as { insideOrderNo?: string } | undefined)?.insideOrderNo ?? null;
+      if (insideOrderNo !== null) changed(manualOrderNo, 'sent', savedAt);
     } else if (round % 7 === 3) {
       // Left with the new orders after a change: it must never be charged.
-      await post('edit order', '/merchantAppServer/order/edit', { ...orderBody(merchant, round + 1), manualOrderNo });
+      const editedAt = performance.now();
+      const edited = await post('edit order', '/merchantAppServer/order/edit', { ...orderBody(merchant, round + 1), manualOrderNo });
+      if (edited) changed(manualOrderNo, 'edited', editedAt);
     } else {
       insideOrderNo = await quoteAndSend(manualOrderNo, round % 10 === 9);
     }
@@ -517,6 +536,7 @@ async function runMerchant(client: Client, merchant: Merchant, deadline: number,
       const path = `/dev/orders/${insideOrderNo}/cancel`;
       const twice = round % 20 === 19;
       const expected = twice ? [ALREADY_CANCELLED, ALREADY_DELIVERED] : [ALREADY_DELIVERED];
+      const cancelledAt = performance.now();
       const cancels = Array.from({ length: twice ? 2 : 1 }, () =>
         client.ok('cancel', { method: 'POST', path, json: {} }, expected),
       );
@@ -528,6 +548,7 @@ async function runMerchant(client: Client, merchant: Merchant, deadline: number,
       if (done.length > 0) {
         tally.cancelled.add(manualOrderNo);
         counts.cancelled += 1;
+        changed(manualOrderNo, 'cancelled', cancelledAt);
       }
     }
 
@@ -590,10 +611,15 @@ interface RunOutcome {
   counts: RunCounts;
   loadMs: number;
   ledger: LedgerReport;
+  streams: StreamReport;
   serverExit: number | null;
 }
 
-function report({ options, figures, counts, loadMs, ledger, serverExit }: RunOutcome): boolean {
+function streamsHeld(streams: StreamReport): boolean {
+  return streams.endedEarly === 0 && streams.foreign === 0 && streams.missing === 0;
+}
+
+function report({ options, figures, counts, loadMs, ledger, streams, serverExit }: RunOutcome): boolean {
   const kinds = kindRows(figures);
   const loadKinds = kinds.filter((row) => !row.kind.startsWith('setup:'));
   const loadRequests = loadKinds.reduce((sum, row) => sum + row.requests, 0);
@@ -610,7 +636,8 @@ function report({ options, figures, counts, loadMs, ledger, serverExit }: RunOut
   const perWindow = Array.from(figures.windows.slice(0, wholeWindows), (count = 0) =>
     Math.round(count / (Math.min(WINDOW_MS, loadMs) / 1000)),
   );
-  const passed = figures.errors === 0 && ledger.mismatches.length === 0 && counts.raceFaults === 0 && serverExit === 0;
+  const passed =
+    figures.errors === 0 && ledger.mismatches.length === 0 && counts.raceFaults === 0 && streamsHeld(streams) && serverExit === 0;
   const results = {
     finishedAt: new Date().toISOString(),
     options,
@@ -638,6 +665,7 @@ function report({ options, figures, counts, loadMs, ledger, serverExit }: RunOut
       mismatches: ledger.mismatches.slice(0, 100),
       mismatchCount: ledger.mismatches.length,
     },
+    streams,
     serverExit,
     passed,
   };
@@ -683,6 +711,16 @@ function report({ options, figures, counts, loadMs, ledger, serverExit }: RunOut
       ['back end exit code', String(serverExit)],
     ],
   );
+  const delay = streams.delayMs;
+  console.log(
+    `\nlive streams: ${streams.streams} held, ${streams.endedEarly} ended early; ` +
+      `${streams.orderEvents} order events, ${streams.positionEvents} positions, ${streams.resets} resets; ` +
+      `missed ${streams.missing}, another merchant's ${streams.foreign}`,
+  );
+  console.log(
+    `delay from the request that changed an order to its event on each stream, ms: ` +
+      `p50 ${delay.p50}, p99 ${delay.p99}, max ${delay.max} (${delay.deliveries} deliveries)`,
+  );
   for (const sample of figures.errorSamples) console.log(`error: ${sample.kind}: ${sample.outcome}: ${sample.msg}`);
   for (const mismatch of ledger.mismatches.slice(0, 20)) console.log(`mismatch: ${mismatch}`);
   console.log(`\n${passed ? 'PASSED' : 'FAILED'}; figures in ${resultsPath}`);
@@ -712,7 +750,11 @@ async function main(): Promise<number> {
     const setupStart = performance.now();
     const merchants = await prepareMerchants(client, options.merchants);
     const setupMs = Math.round(performance.now() - setupStart);
-    console.log(`${merchants.length} merchants ready in ${setupMs} ms; load for ${options.seconds} s`);
+    const streams = new LoadStreams(base);
+    await streams.open(merchants.map(({ index, token }) => ({ index, token })), options.streams);
+    console.log(
+      `${merchants.length} merchants ready in ${setupMs} ms, ${options.streams} live streams open; load for ${options.seconds} s`,
+    );
 
     const counts: RunCounts = {
       rounds: 0,
@@ -727,9 +769,10 @@ async function main(): Promise<number> {
     const deadline = startedAt + options.seconds * 1000;
     const loadStart = performance.now();
     figures.loadStartedAt = loadStart;
-    await Promise.all(merchants.map((merchant) => runMerchant(client, merchant, deadline, counts, startedAt)));
+    await Promise.all(merchants.map((merchant) => runMerchant(client, merchant, deadline, counts, startedAt, streams)));
     const loadMs = performance.now() - loadStart;
     figures.loadStartedAt = null;
+    const streamReport = await streams.close(STREAM_DRAIN_MS);
     await readBalances(client, merchants);
 
     serverExit = await stopBackEnd(child);
@@ -740,7 +783,7 @@ async function main(): Promise<number> {
     } finally {
       db.close();
     }
-    return report({ options, figures, counts, loadMs, ledger, serverExit }) ? 0 : 1;
+    return report({ options, figures, counts, loadMs, ledger, streams: streamReport, serverExit }) ? 0 : 1;
   } catch (error) {
     const log = join(dir, 'server.log');
     console.error(error instanceof Error ? error.message : error);
