@@ -75,10 +75,16 @@ describe('the order body', () => {
     ['limits reached', { doorNo: 'x'.repeat(30), receiverName: 'x'.repeat(10), remark: 'x'.repeat(50) }],
     ['a null remark', { remark: null }],
     ['prices and weights of 0 written 0.0', { commodityList: [goods({ commodityPrice: '0.0', commodityWeight: '0.0' })] }],
-    ['a slot ending in the future though started', {
-      expectedDeliveryLeftTime: '2024-06-18 13:55', expectedDeliveryRightTime: '2024-06-18 14:05' }],
+    ['the last slot of a day', { expectedDeliveryLeftTime: '2024-06-18 23:50', expectedDeliveryRightTime: '2024-06-18 23:59' }],
+    ['a slot of the fifth day after today', {
+      expectedDeliveryLeftTime: '2024-06-23 23:50', expectedDeliveryRightTime: '2024-06-23 23:59' }],
   ])('accepts %s', (_case, overrides) => {
     expect(parseOrderBody(body(overrides), NOW, ZONE).ok).toBe(true);
+  });
+
+  it('accepts a slot that has started and not ended yet', () => {
+    const slot = { expectedDeliveryLeftTime: '2024-06-18 14:00', expectedDeliveryRightTime: '2024-06-18 14:10' };
+    expect(parseOrderBody(body(slot), NOW + 5 * 60_000, ZONE).ok).toBe(true);
   });
 
   it.each<[string, unknown, string]>([
@@ -109,6 +115,18 @@ describe('the order body', () => {
     ['a slot in the past', body({
       expectedDeliveryLeftTime: '2024-06-18 13:50', expectedDeliveryRightTime: '2024-06-18 14:00' }),
       '期望送达时间已过，请重新选择'],
+    ['a slot of an hour', body({
+      expectedDeliveryLeftTime: '2024-06-18 15:00', expectedDeliveryRightTime: '2024-06-18 16:00' }),
+      '期望送达时间须为十分钟的时段'],
+    ['a slot that starts off a whole ten', body({
+      expectedDeliveryLeftTime: '2024-06-18 15:05', expectedDeliveryRightTime: '2024-06-18 15:15' }),
+      '期望送达时间须为十分钟的时段'],
+    ['a slot a year ahead', body({
+      expectedDeliveryLeftTime: '2025-06-18 15:00', expectedDeliveryRightTime: '2025-06-18 15:10' }),
+      '期望送达时间须在7天以内'],
+    ['a slot eight days ahead', body({
+      expectedDeliveryLeftTime: '2024-06-26 15:00', expectedDeliveryRightTime: '2024-06-26 15:10' }),
+      '期望送达时间须在7天以内'],
     ['21 goods', body({ commodityList: Array.from({ length: 21 }, () => goods()) }), '商品数量不能超过20个'],
     ['goods that are no list', body({ commodityList: 'apples' }), '商品清单格式不正确'],
     ['goods without a name', body({ commodityList: [goods({ commodityName: '' })] }), '商品名称不能为空'],

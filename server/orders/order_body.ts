@@ -3,7 +3,7 @@
 import { isLosslessNumber } from 'lossless-json';
 import { ORDER_LIMITS as LIMITS, ORDER_LIMIT_TEXTS as TEXTS } from '../../src/values/order_limits';
 import { centsOf } from '../money';
-import { parseLocal } from './local_time';
+import { formatLocal, parseLocal } from './local_time';
 
 export interface GoodsInput {
   name: string;
@@ -102,7 +102,21 @@ function slot(body: Record<string, unknown>, now: number, timeZone: string): [nu
   if (start === undefined || end === undefined) throw new Invalid(TEXTS.slotFormat);
   if (start >= end) throw new Invalid('期望送达时间不正确');
   if (end <= now) throw new Invalid('期望送达时间已过，请重新选择');
+  if (!isDeliverySlot(start, end, timeZone)) throw new Invalid('期望送达时间须为十分钟的时段');
+  if (end > now + SLOT_HORIZON_MS) throw new Invalid('期望送达时间须在7天以内');
   return [start, end];
+}
+
+const MINUTE = 60_000;
+const SLOT_MS = 10 * MINUTE;
+/** The picker offers today and the five days after it: a slot ends within seven days. */
+const SLOT_HORIZON_MS = 7 * 24 * 3600_000;
+
+/** A slot the picker offers: ten minutes from a whole ten, or the last one of a day, 23:50 to 23:59. */
+function isDeliverySlot(start: number, end: number, timeZone: string): boolean {
+  const startClock = formatLocal(start, timeZone).slice(11);
+  const onATen = /^\d\d:\d0:00$/.test(startClock);
+  return onATen && (end - start === SLOT_MS || (startClock === '23:50:00' && end - start === 9 * MINUTE));
 }
 
 export interface OrderBodyRules {

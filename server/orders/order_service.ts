@@ -4,9 +4,10 @@ import { AppError, ErrorCode } from '../envelope';
 import type { Session } from '../tokens';
 import { dispatchRulesOf } from './dispatch_rules_repository';
 import { planDispatch, RULE_ON } from './dispatch_time';
-import { deliveryFeeCents, ridingDistanceMeters } from './fee';
+import { deliveryFeeCents, ridingDistanceMeters, straightDistanceMeters } from './fee';
 import { compactDate } from './local_time';
 import type { OrderInput } from './order_body';
+import type { OrdersContext } from './order_context';
 import { findVisibleOrder, replaceGoods } from './order_repository';
 import { OrderStatus } from './order_status';
 import { placeOrder, type PlacingContext } from './placing';
@@ -32,14 +33,16 @@ export function storeOf(ctx: PlacingContext, session: Session, storeIdText: stri
  * the rules send at once is sent here, with the best discounts; one they send later gets its moment. Answers
  * the order number.
  */
-export function saveOrder(ctx: PlacingContext, session: Session, input: OrderInput, existingNo?: string): string {
+export function saveOrder(ctx: OrdersContext, session: Session, input: OrderInput, existingNo?: string): string {
   const { db } = ctx;
   const store = storeOf(ctx, session, input.storeId);
   const now = ctx.now();
-  const distance = ridingDistanceMeters(
-    { longitude: Number(store.longitude), latitude: Number(store.latitude) },
-    { longitude: Number(input.receiverLongitude), latitude: Number(input.receiverLatitude) },
-  );
+  const from = { longitude: Number(store.longitude), latitude: Number(store.latitude) };
+  const to = { longitude: Number(input.receiverLongitude), latitude: Number(input.receiverLatitude) };
+  if (straightDistanceMeters(from, to) > ctx.settings.maxDeliveryMeters) {
+    throw new AppError(ErrorCode.refused, '收货地址超出配送范围');
+  }
+  const distance = ridingDistanceMeters(from, to);
   const orderType = input.expectedEndAt === null ? 0 : 1;
   const plan = planDispatch({
     rules: dispatchRulesOf(db, store.id),

@@ -45,8 +45,9 @@ describe('parseStatisticsBody', () => {
   it.each<[string, Record<string, unknown>, string]>([
     ['no range', { timeList: undefined }, '参数 timeList 不正确'],
     ['a range of one day', { timeList: ['2026-03-15'] }, '参数 timeList 不正确'],
-    ['a date and time', { timeList: ['2026-03-15 00:00:00', '2026-03-15'] }, '参数 timeList 不正确'],
-    ['a day that does not exist', { timeList: ['2026-02-29', '2026-03-01'] }, '参数 timeList 不正确'],
+    ['a date and time', { timeList: ['2026-03-15 00:00:00', '2026-03-15'] }, '日期格式不正确，应为yyyy-MM-dd'],
+    ['a day that does not exist', { timeList: ['2026-02-29', '2026-03-01'] }, '日期格式不正确，应为yyyy-MM-dd'],
+    ['a year past 2100', { timeList: ['2026-03-15', '2101-03-15'] }, '日期须在1970年至2100年之间'],
     ['dates as numbers', { timeList: [20260315, 20260315] }, '参数 timeList 不正确'],
     ['an end before the start', { timeList: ['2026-03-16', '2026-03-15'] }, '开始日期不能晚于结束日期'],
     ['a status the app does not send', { orderStatus: '2' }, '参数 orderStatus 不正确'],

@@ -4,7 +4,7 @@ import type { Db } from '../db/database';
 import { AppError, ErrorCode } from '../envelope';
 import { textField, type Fields } from '../request_fields';
 import type { Session } from '../tokens';
-import { parseLocal } from './local_time';
+import { dayRange } from '../wallet/date_range';
 import type { OrderRow } from './order_records';
 import { ORDER_SELECT, scope } from './order_repository';
 import { OrderStatus } from './order_status';
@@ -38,19 +38,6 @@ export interface StatisticsQuery {
   cursor: number;
 }
 
-const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/** The first moment of the day and of the day after it, in the zone; undefined for a text that is no date. */
-function dayBounds(text: unknown, timeZone: string): [number, number] | undefined {
-  const match = typeof text === 'string' ? DATE.exec(text) : null;
-  if (!match) return undefined;
-  const start = parseLocal(`${text as string} 00:00:00`, timeZone);
-  if (start === undefined) return undefined;
-  const next = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3]) + 1));
-  const nextText = next.toISOString().slice(0, 10);
-  return [start, parseLocal(`${nextText} 00:00:00`, timeZone)!];
-}
-
 /** Reads the statistics request; a filter the app cannot send is refused with the field it names. */
 export function parseStatisticsBody(body: Fields, timeZone: string): StatisticsQuery {
   const bad = (key: string) => new AppError(ErrorCode.badRequest, `参数 ${key} 不正确`);
@@ -58,12 +45,10 @@ export function parseStatisticsBody(body: Fields, timeZone: string): StatisticsQ
   if (!statuses) throw bad('orderStatus');
   const orderType = ORDER_TYPES[textField(body, 'orderType')];
   if (orderType === undefined) throw bad('orderType');
-  const times = body.timeList;
-  if (!Array.isArray(times) || times.length !== 2) throw bad('timeList');
-  const first = dayBounds(times[0], timeZone);
-  const last = dayBounds(times[1], timeZone);
-  if (!first || !last) throw bad('timeList');
-  if (first[0] > last[0]) throw new AppError(ErrorCode.badRequest, '开始日期不能晚于结束日期');
+  const times: unknown = body.timeList;
+  if (!Array.isArray(times) || times.length !== 2 || !times.every((time) => typeof time === 'string')) throw bad('timeList');
+  const range = dayRange(times[0] as string, times[1] as string, timeZone);
+  if ('message' in range) throw new AppError(ErrorCode.badRequest, range.message);
   const cursor = parseCursor(body.cur);
   if (cursor === undefined) throw bad('cur');
   const serial = textField(body, 'orderSerialNo').trim();
@@ -73,8 +58,8 @@ export function parseStatisticsBody(body: Fields, timeZone: string): StatisticsQ
     serialText: serial === '' || serial.startsWith('#') ? serial : `#${serial}`,
     riderName: textField(body, 'riderName').trim(),
     insideOrderNo: textField(body, 'insideOrderNo').trim(),
-    createdFrom: first[0],
-    createdBefore: last[1],
+    createdFrom: range.from,
+    createdBefore: range.until,
     storeIdText: textField(body, 'storeId'),
     cursor,
   };

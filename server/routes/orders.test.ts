@@ -188,11 +188,23 @@ describe('saving and editing an order', () => {
     ['21 goods', { commodityList: Array.from({ length: 21 }, () => (orderBody().commodityList as unknown[])[0]) },
       -200, '商品数量不能超过20个'],
     ['a receiver name too long', { receiverName: '一二三四五六七八九十一' }, -200, '收货人不能超过10个字'],
+    ['a receiver on another continent', { receiverLongitude: '-73.985', receiverLatitude: '40.758' }, 1, '收货地址超出配送范围'],
+    // 0.46 degrees of latitude north of the store: 51 km.
+    ['a receiver just past 50 km', { receiverLatitude: '31.687' }, 1, '收货地址超出配送范围'],
+    ['a slot a year ahead', { expectedDeliveryLeftTime: '2027-03-15 15:00', expectedDeliveryRightTime: '2027-03-15 15:10' },
+      -200, '期望送达时间须在7天以内'],
   ])('refuses %s and writes nothing', async (_case, overrides, code, msg) => {
     const before = newOrderCount();
     const answer = await as.merchant('POST', '/merchantAppServer/order/add', orderBody(overrides));
     expect(answer).toMatchObject({ code, msg });
     expect(newOrderCount()).toBe(before);
+  });
+
+  it('takes a receiver 49 km away, and refuses an edit that moves it past 50 km', async () => {
+    const number = await saveOrder(as.merchant, orderBody({ receiverLatitude: '31.669' }));
+    const moved = await as.merchant('POST', '/merchantAppServer/order/edit', orderBody({ manualOrderNo: number, receiverLatitude: '31.687' }));
+    expect(moved).toMatchObject({ code: 1, msg: '收货地址超出配送范围' });
+    expect((await as.merchant('GET', `/merchantAppServer/order/${number}`)).data).toMatchObject({ receiverLatitude: '31.669' });
   });
 
   it('lets a store account save only for its own store', async () => {

@@ -237,6 +237,7 @@ describe('recharge records', () => {
     expect(await records(as.storeClerk, TODAY, TODAY)).toMatchObject({ code: -300 });
     expect(await records(as.merchant, '2026-03-16', TODAY)).toMatchObject({ code: -200, msg: '开始日期不能晚于结束日期' });
     expect(await records(as.merchant, '', TODAY)).toMatchObject({ code: -200 });
+    expect(await records(as.merchant, TODAY, '2101-01-01')).toMatchObject({ code: -200, msg: '日期须在1970年至2100年之间' });
   });
 });
 

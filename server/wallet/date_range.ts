@@ -8,6 +8,9 @@ export interface DayRange {
 }
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
+/** The years a date filter may name: beyond them no order exists, and the calendar arithmetic would not hold. */
+const FIRST_YEAR = 1970;
+const LAST_YEAR = 2100;
 
 function startOfDay(day: string, timeZone: string): number | undefined {
   return DAY.test(day) ? parseLocal(`${day} 00:00:00`, timeZone) : undefined;
@@ -27,6 +30,10 @@ export function dayRange(first: string, last: string, timeZone: string): DayRang
   const from = startOfDay(first, timeZone);
   const lastStart = startOfDay(last, timeZone);
   if (from === undefined || lastStart === undefined) return { message: '日期格式不正确，应为yyyy-MM-dd' };
+  const years = [first, last].map((day) => Number(day.slice(0, 4)));
+  if (years.some((year) => year < FIRST_YEAR || year > LAST_YEAR)) {
+    return { message: `日期须在${FIRST_YEAR}年至${LAST_YEAR}年之间` };
+  }
   if (lastStart < from) return { message: '开始日期不能晚于结束日期' };
   return { from, until: parseLocal(`${nextDay(last)} 00:00:00`, timeZone)! };
 }
