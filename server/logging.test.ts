@@ -2,20 +2,24 @@ import { describe, expect, it } from 'vitest';
 import { settings } from '../src/settings';
 import { DEMO } from './db/seed';
 import { redactUrl } from './logging';
-import { basicAuth, bearer, latestSmsCode, mobileGrant, passwordGrant, startTestApp } from './test_support';
+import { basicAuth, bearer, envelope, latestSmsCode, mobileGrant, passwordGrant, startTestApp } from './test_support';
 
 describe('redactUrl', () => {
   it.each([
-    ['/auth/oauth2/token?grant_type=mobile&code=123456&mobile=13800000001', '/auth/oauth2/token?grant_type=mobile&code=%5Bredacted%5D&mobile=13800000001'],
+    ['/auth/oauth2/token?grant_type=mobile&code=123456&mobile=13800000001', '/auth/oauth2/token?grant_type=mobile&code=%5Bredacted%5D&mobile=138****0001'],
     ['/x?Password=a&pwd=b&access_token=c', '/x?Password=%5Bredacted%5D&pwd=%5Bredacted%5D&access_token=%5Bredacted%5D'],
     ['/merchantAppServer/mine/account', '/merchantAppServer/mine/account'],
+    ['/merchantAppServer/sms/code/13800000001', '/merchantAppServer/sms/code/138****0001'],
+    ['/auth/oauth2/token?grant_type=password&username=13800000001', '/auth/oauth2/token?grant_type=password&username=138****0001'],
+    ['/pay/recharge/Qk3x_secret-of-the-link', '/pay/recharge/[redacted]'],
+    ['/x?ticket=t1&timestamp=1773540000000', '/x?ticket=%5Bredacted%5D&timestamp=1773540000000'],
   ])('%s', (url, logged) => {
     expect(redactUrl(url)).toBe(logged);
   });
 });
 
 describe('the log', () => {
-  it('never holds a token, a password or a code', async () => {
+  it('never holds a token, a password, a code, a payment link or a whole phone number', async () => {
     const lines: string[] = [];
     const t = await startTestApp({ env: 'development', logDestination: { write: (line) => lines.push(line) } });
     const { app } = t;
@@ -26,6 +30,17 @@ describe('the log', () => {
       await app.inject({ method: 'POST', url: `/merchantAppServer/sms/code/${merchant.phone}` });
       const code = await latestSmsCode(app, merchant.phone);
       const mobile = (await mobileGrant(app, merchant.phone, code, merchant.tenantCode)).json() as Record<string, string>;
+      const merchantId = (mobile.user_info as unknown as { merchantId: string }).merchantId;
+      const link = envelope(
+        await app.inject({
+          method: 'GET',
+          url: `/businessServer/wechat/app/url/link?id=${merchantId}&payType=1&source=1&money=200.0`,
+          headers: bearer(mobile.access_token ?? ''),
+        }),
+      ).data as string;
+      const paymentPage = new URL(link).pathname;
+      await app.inject({ method: 'GET', url: paymentPage });
+      await app.inject({ method: 'POST', url: paymentPage, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '' });
       await app.inject({
         method: 'POST',
         url: '/merchantAppServer/mine/account/update/pwd',
@@ -39,6 +54,7 @@ describe('the log', () => {
         headers: { 'content-type': 'application/json' },
       });
       await app.inject({ method: 'GET', url: '/merchantAppServer/mine/account', headers: bearer('stolen-token-value-1234567890') });
+      await app.inject({ method: 'GET', url: `/dev/sms?phone=${merchant.phone}`, remoteAddress: '10.0.0.9' });
 
       const secrets = [
         merchant.password,
@@ -51,6 +67,8 @@ describe('the log', () => {
         'stolen-token-value-1234567890',
         settings.oauthClientSecret,
         basicAuth().slice('Basic '.length),
+        paymentPage.slice('/pay/recharge/'.length),
+        merchant.phone,
       ];
       const log = lines.join('');
       expect(lines.length).toBeGreaterThan(10);

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { activeAccountsOfPhone } from '../accounts';
 import type { AppContext } from '../context';
 import { AppError, ErrorCode, ok } from '../envelope';
-import { maskPhone } from '../logging';
+import { maskPhones } from '../logging';
 import { fieldsOf, headerText, isPhone, textField } from '../request_fields';
 import { issueSmsCode } from '../sms_codes';
 import { isValidSmsSignature } from '../sms_signature';
@@ -17,7 +17,7 @@ export function registerSmsRoutes(app: FastifyInstance, ctx: AppContext): void {
       ctx.settings.smsSignature);
     if (!signed) throw new AppError(ErrorCode.refused, '请求签名无效，请使用最新版应用');
     await issueSmsCode(ctx, phone, request.log);
-    request.log.info({ phone: maskPhone(phone), purpose: 'register' }, 'sms code issued');
+    request.log.info({ phone: maskPhones(phone), purpose: 'register' }, 'sms code issued');
     return ok(null);
   });
 
@@ -31,7 +31,7 @@ export function registerSmsRoutes(app: FastifyInstance, ctx: AppContext): void {
     );
     if (accounts.length === 0) throw new AppError(ErrorCode.refused, '该手机号未注册');
     await issueSmsCode(ctx, phone, request.log);
-    request.log.info({ phone: maskPhone(phone), purpose: 'sign-in' }, 'sms code issued');
+    request.log.info({ phone: maskPhones(phone), purpose: 'sign-in' }, 'sms code issued');
     return ok(null);
   });
 }
