@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -159,6 +160,37 @@ describe('routing and error envelopes', () => {
   });
 });
 
+describe('requests the HTTP parser refuses', () => {
+  let t: TestApp;
+  let port: number;
+  beforeAll(async () => {
+    t = await startTestApp();
+    await t.app.listen({ host: '127.0.0.1', port: 0 });
+    port = (t.app.server.address() as AddressInfo).port;
+  });
+  afterAll(() => t.app.close());
+
+  /** Sends the raw request and answers everything the server wrote back before it closed. */
+  const raw = (request: string) =>
+    new Promise<string>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => socket.end(request));
+      let answer = '';
+      socket.on('data', (chunk) => (answer += String(chunk)));
+      socket.on('close', () => resolve(answer));
+      socket.on('error', reject);
+    });
+
+  it.each([
+    ['a header over the limit', `GET /merchantAppServer/mine/account HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431, '请求头过大'],
+    ['a broken request line', 'GET /\x00 HTTP/9\r\n\r\n', 400, '请求格式不正确'],
+  ])('answer %s with the envelope', async (_case, request, status, msg) => {
+    const answer = await raw(request);
+    const [head, body] = answer.split('\r\n\r\n');
+    expect(head).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+    expect(JSON.parse(body!)).toEqual({ code: -200, msg, data: null });
+  });
+});
+
 describe('serving the built app', () => {
   let t: TestApp;
   let staticDir: string;
@@ -182,6 +214,30 @@ describe('serving the built app', () => {
     expect(response.headers['content-type']).toMatch(/text\/html/);
     expect(response.headers['cache-control']).toBe('no-cache');
     expect(response.body).toContain('禾映快送-商家版');
+  });
+
+  it('gives the app shell its policy: scripts of its own origin only, and never in a frame', async () => {
+    const shell = await t.app.inject({ method: 'GET', url: '/order/statistics' });
+    const policy = String(shell.headers['content-security-policy']);
+    expect(policy).toContain("script-src 'self';");
+    expect(policy).not.toMatch(/script-src[^;]*(unsafe-inline|unsafe-eval)/);
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(shell.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'DENY',
+      'referrer-policy': 'no-referrer',
+      'cache-control': 'no-cache',
+    });
+    expect(shell.headers['strict-transport-security']).toBeUndefined();
+  });
+
+  it('lets no answer of the back end be stored', async () => {
+    const token = await signIn(t.app, DEMO.merchant.phone, DEMO.merchant.password);
+    for (const url of ['/merchantAppServer/mine/account', '/merchantAppServer/nothing/here', '/dev/sms?phone=1']) {
+      const answer = await t.app.inject({ method: 'GET', url, headers: bearer(token) });
+      expect({ url, cache: answer.headers['cache-control'] }).toEqual({ url, cache: 'no-store' });
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    }
   });
 
   it('serves hashed assets for a year and answers a missing file or back-end path with an envelope', async () => {

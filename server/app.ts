@@ -7,6 +7,7 @@ import fastifySse from '@fastify/sse';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { assertProductionSettings, serverSettings, type AppEnv, type ServerSettings } from './config';
+import { answerClientError } from './client_errors';
 import type { AppContext } from './context';
 import { courierSettings, startCourier } from './courier';
 import { openDatabase } from './db/database';
@@ -20,6 +21,7 @@ import { OrderChanges } from './orders/order_changes';
 import { TRACKING_PAGE_PREFIX } from '../src/sw/backend_paths';
 import { isBackEndPath, pathOf, requiresToken } from './open_paths';
 import { installSignInLimits } from './rate_limits';
+import { installSecurityHeaders } from './security_headers';
 import { registerAccountCancellationRoutes } from './routes/account_cancellation';
 import { registerAgreementRoutes } from './routes/agreements';
 import { registerAuthRoutes } from './routes/auth';
@@ -102,7 +104,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const uploads = uploadDirectory(options);
 
   const bus = new InProcessEventBus(now);
-  const app = Fastify({ logger: loggerOptions(env, options.logDestination) });
+  const app = Fastify({ logger: loggerOptions(env, options.logDestination), clientErrorHandler: answerClientError });
   const publicBaseUrl = () => settings.publicBaseUrl ?? listeningBaseUrl(app);
   const ctx: AppContext = {
     db,
@@ -127,6 +129,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     for (const method of [route.method].flat()) routes.push({ method, url: route.url });
   });
 
+  await installSecurityHeaders(app, env, settings.appShell);
   installBodyParsers(app);
   app.setReplySerializer(stringifyReply);
   app.decorateRequest('session', null);

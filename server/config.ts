@@ -18,6 +18,17 @@ export interface ServerSettings {
   /** The HTTP gateway production sends its SMS codes through. */
   smsGateway: SmsGatewaySettings | undefined;
   limits: SignInLimits;
+  /** The addresses the built app reaches, for its content security policy. */
+  appShell: AppShellAddresses;
+}
+
+/** Read from the same VITE_* variables the app is built with. */
+export interface AppShellAddresses {
+  apiBaseUrl: string;
+  ossBaseUrl: string;
+  mapTileUrl: string;
+  /** Built with a map key: the hosted map service answers the map. */
+  hostedMap: boolean;
 }
 
 export interface SmsGatewaySettings {
@@ -71,6 +82,12 @@ export function serverSettings(env: Record<string, string | undefined> = process
     limits: {
       perAddressPerMinute: whole(env, 'RATE_LIMIT_PER_MINUTE', DEFAULT_LIMITS.perAddressPerMinute),
       smsPerMinute: whole(env, 'SMS_MAX_PER_MINUTE', DEFAULT_LIMITS.smsPerMinute),
+    },
+    appShell: {
+      apiBaseUrl: text(env, 'VITE_API_BASE_URL', settings.apiBaseUrl),
+      ossBaseUrl: text(env, 'VITE_OSS_BASE_URL', settings.ossBaseUrl),
+      mapTileUrl: text(env, 'VITE_MAP_TILE_URL', settings.mapTileUrl),
+      hostedMap: text(env, 'VITE_MAP_KEY', settings.mapKey) !== '',
     },
   };
 }

@@ -31,10 +31,11 @@ function multipart(parts: Part[]): { payload: Buffer; contentType: string } {
 
 let t: TestApp;
 let token: string;
+const logged: string[] = [];
 let uploadDir: string;
 beforeAll(async () => {
   uploadDir = mkdtempSync(join(tmpdir(), 'heying-upload-test-'));
-  t = await startTestApp({ uploadDir });
+  t = await startTestApp({ uploadDir, logDestination: { write: (line) => logged.push(line) } });
   token = await signIn(t.app, DEMO.merchant.phone, DEMO.merchant.password, DEMO.merchant.tenantCode);
 });
 afterAll(async () => {
@@ -99,6 +100,20 @@ describe('the single-file upload', () => {
   it('refuses a body that is not multipart', async () => {
     const response = await t.app.inject({ method: 'POST', url: '/admin/upload/single', headers: bearer(token), payload: { file: 'x' } });
     expect(envelope(response)).toEqual({ code: -200, msg: '请使用 multipart/form-data 上传文件', data: null });
+  });
+
+  it('answers a body cut short with HTTP 400 and the envelope, and logs no failure of its own', async () => {
+    const { payload, contentType } = multipart([{ field: 'file', filename: 'a.png', type: 'image/png', content: PNG }]);
+    logged.length = 0;
+    const response = await t.app.inject({
+      method: 'POST',
+      url: '/admin/upload/single',
+      headers: { ...bearer(token), 'content-type': contentType },
+      payload: payload.subarray(0, payload.length - 30),
+    });
+    expect(response.statusCode).toBe(400);
+    expect(envelope(response)).toEqual({ code: -200, msg: '上传内容不完整，请重新上传', data: null });
+    expect(logged.filter((line) => JSON.parse(line).level >= 50)).toEqual([]);
   });
 
   it('keeps nothing of a refused upload', async () => {

@@ -17,6 +17,8 @@ const MULTIPART_REFUSALS: Record<string, AppError> = {
   FST_PARTS_LIMIT: new AppError(ErrorCode.badRequest, '上传内容的字段过多'),
 };
 
+const INCOMPLETE_UPLOAD = new AppError(ErrorCode.badRequest, '上传内容不完整，请重新上传', 400);
+
 /** Reads the one file part named "file"; other fields are ignored. */
 async function readSingleFile(request: FastifyRequest): Promise<Buffer> {
   if (!request.isMultipart()) throw new AppError(ErrorCode.badRequest, '请使用 multipart/form-data 上传文件');
@@ -28,9 +30,10 @@ async function readSingleFile(request: FastifyRequest): Promise<Buffer> {
       bytes = await part.toBuffer();
     }
   } catch (error) {
+    if (error instanceof AppError) throw error;
     const code = (error as { code?: unknown }).code;
-    const refusal = typeof code === 'string' ? MULTIPART_REFUSALS[code] : undefined;
-    throw refusal ?? error;
+    // Anything else the parts could not be read for is the body's fault: cut short, or no multipart at all.
+    throw (typeof code === 'string' ? MULTIPART_REFUSALS[code] : undefined) ?? INCOMPLETE_UPLOAD;
   }
   if (!bytes || bytes.length === 0) throw new AppError(ErrorCode.badRequest, '请选择要上传的图片');
   return bytes;

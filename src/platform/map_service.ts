@@ -4,6 +4,7 @@
 // coordinate is GCJ-02. Start-up tells the service, on every start, that its privacy statement is shown and
 // contained in the app's terms and that the user agreed, then initialises it.
 import { settings } from '../settings';
+import { HOSTED_MAP_API, HOSTED_MAP_TILES } from './hosted_map_addresses';
 import type { TileSource } from './leaflet_map_view';
 
 export interface MapPrivacy {
@@ -173,11 +174,6 @@ function recordsOf(list: unknown): Record<string, unknown>[] {
   return Array.isArray(list) ? list.filter(isRecord) : [];
 }
 
-const HOSTED_API = 'https://restapi.amap.com/v3';
-const HOSTED_TILES: TileSource = {
-  url: 'https://webrd0{s}.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}',
-  subdomains: '1234',
-};
 
 /** "lng,lat" as the hosted service writes a location. */
 function hostedLatLng(location: unknown): LatLng | null {
@@ -197,7 +193,7 @@ export class HostedMapService extends LeafletMapService {
     private readonly key: string,
     private readonly fetcher: Fetch = (input, init) => fetch(input, init),
   ) {
-    super(HOSTED_TILES);
+    super(HOSTED_MAP_TILES);
   }
 
   async searchPoi(search: PoiSearchQuery): Promise<Poi[]> {
@@ -211,8 +207,8 @@ export class HostedMapService extends LeafletMapService {
       offset: search.pageSize,
     };
     const address = around
-      ? `${HOSTED_API}/place/around?${query({ ...params, location: `${around.center.longitude},${around.center.latitude}`, radius: around.radiusMeters })}`
-      : `${HOSTED_API}/place/text?${query(params)}`;
+      ? `${HOSTED_MAP_API}/place/around?${query({ ...params, location: `${around.center.longitude},${around.center.latitude}`, radius: around.radiusMeters })}`
+      : `${HOSTED_MAP_API}/place/text?${query(params)}`;
     return hostedList(await getJson(this.fetcher, address), 'pois').map((poi) => ({
       title: textOf(poi.name),
       address: textOf(poi.address),
@@ -221,7 +217,7 @@ export class HostedMapService extends LeafletMapService {
   }
 
   async inputTips(keyword: string, city: string): Promise<InputTip[]> {
-    const address = `${HOSTED_API}/assistant/inputtips?${query({ key: this.key, keywords: keyword, city })}`;
+    const address = `${HOSTED_MAP_API}/assistant/inputtips?${query({ key: this.key, keywords: keyword, city })}`;
     return hostedList(await getJson(this.fetcher, address), 'tips').map((tip) => ({
       name: textOf(tip.name),
       address: textOf(tip.address),
