@@ -1,5 +1,6 @@
 // A first start: the consent dialogs, the agreement page, and the update check of the login screen.
 import { expect, test, type Browser, type Page } from '@playwright/test';
+import { serveAgreementText } from './support/agreement';
 import { collectErrors, startApp, useApp } from './support/app';
 
 const app = useApp();
@@ -64,21 +65,12 @@ test('an agreement opens from the consent dialog, and its links open outside the
 
 test('an agreement text can neither run script nor script links', async ({ browser }) => {
   const { page } = await freshPage(browser);
-  await page.route('**/merchantAppServer/merchant/agreement/queryById**', (route) =>
-    route.fulfill({
-      contentType: 'application/json',
-      body: JSON.stringify({
-        code: 0,
-        msg: 'ok',
-        data: {
-          agreementText:
-            '<h3>条款</h3><script>window.hacked = "script"</script>' +
-            '<img src="/none.png" onerror="window.hacked = \'handler\'">' +
-            '<a id="bad" href="javascript:window.hacked=\'link\'">坏链接</a>' +
-            '<style>body { display: none }</style>',
-        },
-      }),
-    }),
+  await serveAgreementText(
+    page,
+    '<h3>条款</h3><script>window.hacked = "script"</script>' +
+      '<img src="/none.png" onerror="window.hacked = \'handler\'">' +
+      '<a id="bad" href="javascript:window.hacked=\'link\'">坏链接</a>' +
+      '<style>body { display: none }</style>',
   );
   await consentDialog(page).getByRole('link', { name: '《用户服务协议》' }).first().click();
   const protocol = page.locator('[data-route="/protocol"]');
