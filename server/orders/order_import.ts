@@ -3,11 +3,10 @@
 // expires, so importing the same file again a day or a month later answers the orders saved the first time
 // instead of saving them twice.
 
-import { straightDistanceMeters } from '../../src/utils/geo_distance';
-import { ORDER_IMPORT_LIMITS, ORDER_LIMIT_TEXTS } from '../../src/values/order_limits';
+import { ORDER_IMPORT_LIMITS } from '../../src/values/order_limits';
 import { AppError, ErrorCode } from '../envelope';
 import type { Session } from '../tokens';
-import { parseOrderBody, type OrderInput } from './order_body';
+import { parseOrderBody } from './order_body';
 import type { OrdersContext } from './order_context';
 import { isIdempotencyKey, orderSavedWithKey, saveWithKey } from './order_save_keys';
 import { saveOrder, storeOf } from './order_service';
@@ -57,16 +56,6 @@ export function importCheck(ctx: OrdersContext, session: Session, storeIdText: s
   };
 }
 
-/** Refuses a receiver farther from the store than the service delivers. */
-function assertWithinReach(ctx: OrdersContext, session: Session, order: OrderInput): void {
-  const store = storeOf(ctx, session, order.storeId);
-  const meters = straightDistanceMeters(
-    { longitude: Number(store.longitude), latitude: Number(store.latitude) },
-    { longitude: Number(order.receiverLongitude), latitude: Number(order.receiverLatitude) },
-  );
-  if (meters > ctx.settings.maxDeliveryMeters) throw new AppError(ErrorCode.refused, ORDER_LIMIT_TEXTS.outOfReach);
-}
-
 /**
  * Saves one imported order unless its key was imported before. A refusal is the answer of that order alone;
  * the other orders of the request are judged on their own.
@@ -78,7 +67,6 @@ export function importOrder(ctx: OrdersContext, session: Session, importKey: str
   if (!parsed.ok) return { importKey, status: 'refused', manualOrderNo: null, msg: parsed.message };
   const order = parsed.order;
   try {
-    assertWithinReach(ctx, session, order);
     const manualOrderNo = saveWithKey(ctx.changes, session.accountId, importKey, ctx.now(), () => saveOrder(ctx, session, order));
     return { importKey, status: 'saved', manualOrderNo, msg: null };
   } catch (error) {

@@ -1,5 +1,6 @@
 // Saving and editing new orders, and the automatic sends the store's dispatch rules ask for.
 
+import { ORDER_LIMIT_TEXTS } from '../../src/values/order_limits';
 import { AppError, ErrorCode } from '../envelope';
 import type { Session } from '../tokens';
 import { dispatchRulesOf } from './dispatch_rules_repository';
@@ -40,7 +41,7 @@ export function saveOrder(ctx: OrdersContext, session: Session, input: OrderInpu
   const from = { longitude: Number(store.longitude), latitude: Number(store.latitude) };
   const to = { longitude: Number(input.receiverLongitude), latitude: Number(input.receiverLatitude) };
   if (straightDistanceMeters(from, to) > ctx.settings.maxDeliveryMeters) {
-    throw new AppError(ErrorCode.refused, '收货地址超出配送范围');
+    throw new AppError(ErrorCode.refused, ORDER_LIMIT_TEXTS.outOfReach);
   }
   const distance = ridingDistanceMeters(from, to);
   const orderType = input.expectedEndAt === null ? 0 : 1;
