@@ -72,6 +72,8 @@ test('the tracking link opens signed out, masks the phones, follows the order an
   await page.clock.install();
   const opened = await page.goto(`${app.baseURL}${link}`);
   expect(opened!.headers()['referrer-policy']).toBe('no-referrer');
+  // It runs under the app's policy: scripts of its own build only, nothing inline (a violation is a console error).
+  expect(opened!.headers()['content-security-policy']).toContain("script-src 'self'");
   const status = page.locator('.track-status-name');
   await expect(status).toHaveText('待抢单');
   await expect(page.locator('.track-phones')).toHaveText(/收货电话\*{4}2222/);
