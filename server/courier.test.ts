@@ -181,6 +181,23 @@ describe('the courier simulation', () => {
     expect(t.db.prepare('SELECT status FROM orders WHERE manual_order_no = ?').pluck().get(saved)).toBe(10);
   });
 
+  it.each([
+    ['ten yuan', 1_000, STEP / 2],
+    ['five yuan', 500, (STEP * 3) / 4],
+    ['so much that the wait is down to a quarter', 5_000, STEP / 4],
+  ])('grabs an order tipped %s sooner, the others after the whole step', async (_case, tipCents, waitMs) => {
+    const plain = await sendNewOrder(as.merchant);
+    const tipped = await sendNewOrder(as.merchant);
+    t.db.prepare('UPDATE orders SET tip_cents = ? WHERE inside_order_no = ?').run(tipCents, tipped.insideOrderNo);
+    const sim = courier(() => 0.5);
+    t.advance(waitMs - 1);
+    expect(runDueSteps(sim, STEP)).toEqual([]);
+    t.advance(1);
+    expect(runDueSteps(sim, STEP)).toEqual([{ orderId: rowOf(tipped.insideOrderNo).id, from: 20, to: 30 }]);
+    t.advance(STEP - waitMs);
+    expect(runDueSteps(sim, STEP)).toEqual([{ orderId: rowOf(plain.insideOrderNo).id, from: 20, to: 30 }]);
+  });
+
   it('refuses a grab while no rider is on the roster, changing nothing', async () => {
     const { insideOrderNo } = await sendNewOrder(as.merchant);
     t.db.prepare('DELETE FROM riders').run();

@@ -197,10 +197,13 @@ export interface Step {
   to: number;
 }
 
+/** Riders grab a tipped order sooner: each yuan of tip takes a twentieth off the wait, down to a quarter of it. */
+const GRAB_WAIT_SHARE = 'MAX(0.25, 1 - tip_cents / 2000.0)';
+
 /**
- * Moves every order under way whose last step is at least `stepMs` old, and whose rider has reached the store
- * or the receiver the step needs, by one step, never more, however long the courier was away. Answers the
- * steps taken.
+ * Moves every order under way whose last step is at least `stepMs` old (less for a tipped order waiting for a
+ * rider), and whose rider has reached the store or the receiver the step needs, by one step, never more, however
+ * long the courier was away. Answers the steps taken.
  */
 export function runDueSteps(ctx: CourierContext, stepMs: number): Step[] {
   const now = ctx.now();
@@ -208,7 +211,7 @@ export function runDueSteps(ctx: CourierContext, stepMs: number): Step[] {
     .prepare(
       `SELECT id, status FROM orders
        WHERE status IN (?, ?, ?) AND deleted_at IS NULL
-         AND CASE status WHEN ? THEN placed_at WHEN ? THEN grabbed_at ELSE picked_up_at END <= ?
+         AND CASE status WHEN ? THEN placed_at + ? * ${GRAB_WAIT_SHARE} WHEN ? THEN grabbed_at + ? ELSE picked_up_at + ? END <= ?
          AND (status = ? OR COALESCE(rider_arrives_at, 0) <= ?)
        ORDER BY id`,
     )
@@ -217,8 +220,11 @@ export function runDueSteps(ctx: CourierContext, stepMs: number): Step[] {
       OrderStatus.waitingPickup,
       OrderStatus.delivering,
       OrderStatus.waitingGrab,
+      stepMs,
       OrderStatus.waitingPickup,
-      now - stepMs,
+      stepMs,
+      stepMs,
+      now,
       OrderStatus.waitingGrab,
       now,
     ) as { id: number; status: number }[];

@@ -96,8 +96,10 @@ describe('the seed', () => {
     expect(seedDatabase(db, Date.now(), seedSteps({ demo: true, riders: true }))).toEqual([
       'demo_accounts',
       'demo_orders',
+      'demo_address_book',
       'demo_riders',
     ]);
+    expect(count(db, 'receivers')).toBeGreaterThan(0);
   });
 
   it('opens every demo wallet with a movement, so that each balance is the sum of its movements', () => {

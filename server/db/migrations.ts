@@ -12,6 +12,7 @@ import { signInSafetyMigration } from './migrations/0013_sign_in_safety';
 import { liveOrdersMigration } from './migrations/0014_live_orders';
 import { orderSendKeysMigration } from './migrations/0015_order_send_keys';
 import { riderArrivalMigration } from './migrations/0016_rider_arrival';
+import { orderActionsMigration } from './migrations/0017_order_actions';
 
 /** Every migration, in the order they apply. Later areas append theirs. */
 export const MIGRATIONS: readonly Migration[] = [
@@ -28,4 +29,5 @@ export const MIGRATIONS: readonly Migration[] = [
   liveOrdersMigration,
   orderSendKeysMigration,
   riderArrivalMigration,
+  orderActionsMigration,
 ];

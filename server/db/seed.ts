@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { addressBookSeedStep } from '../address_book/receivers';
 import { hashPasswordSync } from '../passwords';
 import { ridersSeedStep } from '../courier';
 import { mapPlacesSeedStep } from '../map/demo_places';
@@ -325,7 +326,7 @@ const accountsStep: SeedStep = {
 export function seedSteps(which: { demo: boolean; riders: boolean }): SeedStep[] {
   return [
     platformStep,
-    ...(which.demo ? [accountsStep, ordersSeedStep] : []),
+    ...(which.demo ? [accountsStep, ordersSeedStep, addressBookSeedStep] : []),
     ...(which.riders ? [ridersSeedStep] : []),
     mapPlacesSeedStep,
   ];

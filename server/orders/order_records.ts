@@ -1,9 +1,10 @@
 // The order record of the answers, built from the stored order.
 
 import { amountText, shortDecimalText } from './amounts';
+import { cancellationTerms } from './cancellation_rules';
 import { formatDistance } from './fee';
 import { formatLocal } from './local_time';
-import { orderStatusName } from './order_status';
+import { OrderStatus, orderStatusName } from './order_status';
 
 export interface OrderRow {
   id: number;
@@ -49,6 +50,8 @@ export interface OrderRow {
   picked_up_at: number | null;
   finished_at: number | null;
   cancelled_at: number | null;
+  cancel_reason: string;
+  cancel_fee_cents: number;
   abnormal_at: number | null;
   rider_name: string;
   rider_start_longitude: number | null;
@@ -98,6 +101,8 @@ export function orderRecord(order: OrderRow, goods: readonly GoodsRow[], timeZon
   const slotTime = (at: number | null) => (at === null ? null : formatLocal(at, timeZone));
   const sent = order.pay_cents !== null;
   const distance = formatDistance(order.ride_distance_m);
+  const cancellation = cancellationTerms(order);
+  const cancelled = order.status === OrderStatus.cancelled;
   return {
     insideOrderNo: order.inside_order_no ?? '',
     manualOrderNo: order.manual_order_no,
@@ -114,6 +119,7 @@ export function orderRecord(order: OrderRow, goods: readonly GoodsRow[], timeZon
     receiverName: order.receiver_name,
     receiverPhone: order.receiver_phone,
     receiverPhones: [] as string[],
+    receiverExtension: order.receiver_extension,
     receiverAddress: order.receiver_address,
     doorNo: order.door_no,
     receiverLongitude: order.receiver_longitude,
@@ -133,6 +139,10 @@ export function orderRecord(order: OrderRow, goods: readonly GoodsRow[], timeZon
     discountFee: amountText(sent ? order.discount_cents : 0),
     tipFee: amountText(order.tip_cents),
     deliveryPayFee: sent ? amountText(order.pay_cents! + order.tip_cents) : '',
+    canCancel: cancellation.canCancel,
+    freeCancelUntil: cancellation.freeUntil,
+    cancelFee: amountText(cancelled ? order.cancel_fee_cents : cancellation.feeCents),
+    cancelReason: order.cancel_reason,
     riderName: order.rider_name,
     riderPhone: order.rider_phone,
     remark: order.remark,

@@ -1,6 +1,7 @@
 // Saving and editing new orders, and the automatic sends the store's dispatch rules ask for.
 
 import { ORDER_LIMIT_TEXTS } from '../../src/values/order_limits';
+import { rememberReceiver } from '../address_book/receivers';
 import { AppError, ErrorCode } from '../envelope';
 import type { Session } from '../tokens';
 import { dispatchRulesOf } from './dispatch_rules_repository';
@@ -77,6 +78,19 @@ export function saveOrder(ctx: OrdersContext, session: Session, input: OrderInpu
   const columns = Object.keys(values);
 
   const saved = ctx.changes.transaction(() => {
+    // Every saved order keeps its receiver in the address book; a refused save keeps nothing.
+    rememberReceiver(db, {
+      merchantId: session.merchantId,
+      storeId: store.id,
+      name: input.receiverName,
+      phone: input.receiverPhone,
+      extension: input.receiverExtension,
+      address: input.receiverAddress,
+      doorNo: input.doorNo,
+      longitude: input.receiverLongitude,
+      latitude: input.receiverLatitude,
+      at: now,
+    });
     if (existingNo !== undefined) {
       const order = findVisibleOrder(db, session, existingNo);
       if (!order) throw new AppError(ErrorCode.notFound, '订单不存在');

@@ -33,18 +33,20 @@ export async function startOrderTestApp(): Promise<OrderTestApp> {
 
 type Payload = Record<string, unknown>;
 
+type Headers = Record<string, string>;
+
 export interface Caller {
-  (method: 'GET' | 'POST', url: string, payload?: Payload): Promise<EnvelopeBody>;
+  (method: 'GET' | 'POST', url: string, payload?: Payload, headers?: Headers): Promise<EnvelopeBody>;
   /** The same request, answering the body as written, to see how numbers are written. */
   text(method: 'GET' | 'POST', url: string, payload?: Payload): Promise<string>;
 }
 
 /** Requests as one signed-in account, answering the envelope. */
 export function callerFor(app: FastifyInstance, token: string): Caller {
-  const inject = (method: 'GET' | 'POST', url: string, payload?: Payload) =>
-    app.inject({ method, url, headers: bearer(token), ...(payload === undefined ? {} : { payload }) });
-  const call = async (method: 'GET' | 'POST', url: string, payload?: Payload) =>
-    envelope(await inject(method, url, payload));
+  const inject = (method: 'GET' | 'POST', url: string, payload?: Payload, headers: Headers = {}) =>
+    app.inject({ method, url, headers: { ...headers, ...bearer(token) }, ...(payload === undefined ? {} : { payload }) });
+  const call = async (method: 'GET' | 'POST', url: string, payload?: Payload, headers?: Headers) =>
+    envelope(await inject(method, url, payload, headers));
   const text = async (method: 'GET' | 'POST', url: string, payload?: Payload) =>
     (await inject(method, url, payload)).body;
   return Object.assign(call, { text });
@@ -74,6 +76,7 @@ export interface StoreRecord {
   id: string;
   storeName: string;
   address: string;
+  examineStatus: number;
 }
 
 export async function storesOf(call: Caller): Promise<StoreRecord[]> {

@@ -10,6 +10,8 @@ export interface SortOrder {
   /** SQL expression over the orders table aliased "o"; fixed texts, never built from input. */
   key: string;
   descending: boolean;
+  /** The id column that breaks ties and names the cursor row; "o.id" unless given. */
+  id?: string;
 }
 
 /** The six time sort codes of the board. */
@@ -41,13 +43,13 @@ export function parseCursor(value: unknown): number | undefined {
 
 export function orderByClause(order: SortOrder): string {
   const direction = order.descending ? 'DESC' : 'ASC';
-  return `ORDER BY ${order.key} ${direction}, o.id ${direction}`;
+  return `ORDER BY ${order.key} ${direction}, ${order.id ?? 'o.id'} ${direction}`;
 }
 
 /** The condition that keeps the rows after the cursor row, whose sort key is given as the first parameter. */
 export function afterCursorClause(order: SortOrder): string {
   const beyond = order.descending ? '<' : '>';
-  return `(${order.key} ${beyond} ? OR (${order.key} = ? AND o.id ${beyond} ?))`;
+  return `(${order.key} ${beyond} ? OR (${order.key} = ? AND ${order.id ?? 'o.id'} ${beyond} ?))`;
 }
 
 /** Cuts the rows fetched with one row more than a page into the page and the next cursor. */

@@ -65,8 +65,8 @@ export function registerCourierDevRoutes(app: FastifyInstance, ctx: AppContext):
     return answer(applyMove(courier, sentOrderId(request.params.insideOrderNo), { kind: 'abnormal', reason }));
   });
 
-  // Cancels with status 90 and refunds the delivery fee.
+  // Cancels as customer service does, at no fee until the order is delivered: status 90, everything paid back.
   app.post<ByInsideNo>('/dev/orders/:insideOrderNo/cancel', async (request) =>
-    answer(cancelOrder(ctx.orderChanges, sentOrderId(request.params.insideOrderNo), ctx.now())),
+    answer(cancelOrder(ctx.orderChanges, sentOrderId(request.params.insideOrderNo), ctx.now(), { kind: 'service' })),
   );
 }

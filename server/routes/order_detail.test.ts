@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { devStep, sendNewOrder } from '../orders/courier_test_support';
+import { devStep, finishOrder, sendNewOrder } from '../orders/courier_test_support';
 import {
   orderBody,
   saveOrder,
@@ -102,5 +102,53 @@ describe('the order detail', () => {
   it('does not find an order that was never sent by its merchant-entered number', async () => {
     const manualOrderNo = await saveOrder(as.merchant, orderBody());
     expect((await detail(as.merchant, manualOrderNo)).code).toBe(-201);
+  });
+});
+
+describe('ordering again', () => {
+  it('answers everything the create page fills in, and the order saved from it is a new one with the same receiver and goods', async () => {
+    const goodsLines = [
+      { commodityName: '全麦吐司', commodityPrice: '15.0', commodityQuantity: '1', commodityWeight: '0.45',
+        commodityPicture: 'demo/goods/bread.png' },
+      { commodityName: '鲜牛奶 950ml', commodityPrice: '18.5', commodityQuantity: '3', commodityWeight: '3.0',
+        commodityPicture: 'demo/goods/milk.png' },
+    ];
+    const first = orderBody({ storeId: '2', receiverPhone: '02163351234,806', doorNo: 'B座18层', remark: '放前台',
+      commodityList: goodsLines });
+    const { insideOrderNo, manualOrderNo } = await sendNewOrder(as.merchant, first);
+    await finishOrder(t.app, insideOrderNo);
+    const record = (await detail(as.merchant, insideOrderNo)).data as Record<string, unknown>;
+    expect(record).toMatchObject({
+      storeId: '2',
+      receiverName: first.receiverName,
+      receiverPhone: '02163351234',
+      receiverExtension: '806',
+      receiverAddress: first.receiverAddress,
+      receiverLongitude: first.receiverLongitude,
+      receiverLatitude: first.receiverLatitude,
+      doorNo: 'B座18层',
+      remark: '放前台',
+    });
+
+    // What the create page sends when it is filled from the record, the slot reset to "尽快送达".
+    const goodsAgain = (record.commodityList as Record<string, unknown>[]).map((line) => ({
+      ...line,
+      commodityQuantity: String(line.commodityQuantity),
+    }));
+    const again = await saveOrder(as.merchant, orderBody({
+      storeId: record.storeId,
+      receiverName: record.receiverName,
+      receiverPhone: `${String(record.receiverPhone)},${String(record.receiverExtension)}`,
+      receiverAddress: record.receiverAddress,
+      receiverLongitude: record.receiverLongitude,
+      receiverLatitude: record.receiverLatitude,
+      doorNo: record.doorNo,
+      remark: record.remark,
+      commodityList: goodsAgain,
+    }));
+    expect(again).not.toBe(manualOrderNo);
+    const saved = (await as.merchant('GET', `/merchantAppServer/order/${again}`)).data as Record<string, unknown>;
+    expect(saved).toMatchObject({ storeId: '2', receiverPhone: '02163351234,806', doorNo: 'B座18层', orderStatus: 10 });
+    expect(saved.commodityList).toEqual(goodsLines.map((line) => ({ ...line, commodityQuantity: Number(line.commodityQuantity) })));
   });
 });

@@ -165,15 +165,15 @@ describe('the order lists', () => {
 });
 
 describe('the store list in creation order', () => {
-  it('lists the merchant stores, and a store account only its own', async () => {
-    expect((await storesOf(as.merchant)).map((store) => [store.id, store.storeName])).toEqual([
-      ['1', '禾映鲜果铺（人民广场店）'],
-      ['2', '禾映鲜果铺（静安寺店）'],
-      ['3', '禾映鲜果铺（陆家嘴店）'],
-      ['4', '禾映鲜果铺（徐家汇店）'],
+  it('lists the merchant stores with their review status, and a store account only its own', async () => {
+    expect((await storesOf(as.merchant)).map((store) => [store.id, store.storeName, store.examineStatus])).toEqual([
+      ['1', '禾映鲜果铺（人民广场店）', 58],
+      ['2', '禾映鲜果铺（静安寺店）', 58],
+      ['3', '禾映鲜果铺（陆家嘴店）', 58],
+      ['4', '禾映鲜果铺（徐家汇店）', 57],
     ]);
     expect(await storesOf(as.storeClerk)).toEqual([
-      { id: '1', storeName: '禾映鲜果铺（人民广场店）', address: '上海市黄浦区人民大道120号' },
+      { id: '1', storeName: '禾映鲜果铺（人民广场店）', address: '上海市黄浦区人民大道120号', examineStatus: 58 },
     ]);
   });
 });

@@ -37,10 +37,18 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
     });
   }
 
-  // The stores in the order they were created.
+  // The stores in the order they were created, with their review status (58: approved), so that "再来一单" can
+  // tell whether the order's store is still usable.
   app.get('/merchantAppServer/mine/store/create/asc', async (request) => {
     const stores = visibleStores(ctx.db, sessionOf(request));
-    return ok(stores.map((store) => ({ id: String(store.id), storeName: store.name, address: store.address })));
+    return ok(
+      stores.map((store) => ({
+        id: String(store.id),
+        storeName: store.name,
+        address: store.address,
+        examineStatus: store.examine_status,
+      })),
+    );
   });
 
   app.post('/merchantAppServer/order/check/newOrder', async (request) => {

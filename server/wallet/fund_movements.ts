@@ -10,6 +10,8 @@ export const SettlementType = {
   tip: 82,
   tipRefund: 83,
   penalty: 84,
+  /** What cancelling a grabbed order costs the merchant: the courier's due for the way already ridden. */
+  cancellationFee: 85,
 } as const;
 
 export const SETTLEMENT_TYPE_NAMES: Readonly<Record<number, string>> = {
@@ -21,6 +23,7 @@ export const SETTLEMENT_TYPE_NAMES: Readonly<Record<number, string>> = {
   82: '加小费',
   83: '小费退回',
   84: '违约扣款',
+  85: '取消费用',
 };
 
 export function settlementTypeName(type: number): string {

@@ -37,6 +37,8 @@ export type OrderChange =
   | 'finished'
   | 'abnormal'
   | 'cancelled'
+  /** The merchant added a tip: `tipFee` is the order's tip total. */
+  | 'tipped'
   /** The courier's estimated delivery time moved. */
   | 'estimated';
 
@@ -65,6 +67,12 @@ export interface OrderEventData {
   finishTime: string;
   cancelTime: string;
   exceptionReason: string;
+  /** The tips added, "5.00". */
+  tipFee: string;
+  /** What the cancel button and its countdown need (src/types/order/order_actions.ts). */
+  canCancel: boolean;
+  freeCancelUntil: number | null;
+  cancelFee: string;
   [field: string]: unknown;
 }
 

@@ -9,6 +9,7 @@ export const SETTLEMENT_TYPES: readonly { readonly code: string; readonly text: 
   { code: '82', text: '加小费' },
   { code: '83', text: '小费退回' },
   { code: '84', text: '违约扣款' },
+  { code: '85', text: '取消费用' },
 ];
 
 export const ALL_SETTLEMENT_TYPES = '0';
