@@ -158,6 +158,41 @@ describe('OrderApi quotation and sending', () => {
   });
 });
 
+describe('OrderApi cancelling and tipping', () => {
+  it('previews a cancel with the number as the last path segment', async () => {
+    await orderApi.getCancelPreview('HY2026031500000001');
+    expect(lastRequest()).toMatchObject({
+      path: '/merchantAppServer/order/cancel/preview/HY2026031500000001',
+      method: RequestMethod.get,
+      data: undefined,
+    });
+    await orderApi.getCancelPreview('a/../b');
+    expect(lastRequest().path).toBe('/merchantAppServer/order/cancel/preview/a%2F..%2Fb');
+  });
+
+  it.each([
+    [
+      'cancels with the reason, the fee seen and the key',
+      () => orderApi.cancelOrder({ insideOrderNo: 'HY1', reasonCode: 5, reasonText: '门店临时关门', cancelFee: '2.00' }, 'key-c'),
+      '/merchantAppServer/order/cancel',
+      { insideOrderNo: 'HY1', reasonCode: 5, reasonText: '门店临时关门', cancelFee: '2.00', isErrorNext: true },
+      'key-c',
+    ],
+    [
+      'tips in whole yuan with the key',
+      () => orderApi.addTip('HY1', 5, 'key-t'),
+      '/merchantAppServer/order/tip',
+      { insideOrderNo: 'HY1', tipFee: 5, isErrorNext: true },
+      'key-t',
+    ],
+  ])('%s, asking for the error answer', async (_case, send, path, body, key) => {
+    await send();
+    expect(lastRequest()).toMatchObject({ path, data: body });
+    expect(lastRequest().keys).toEqual(Object.keys(body));
+    expect(sent.at(-1)!.args.options).toEqual({ method: RequestMethod.post, headers: { 'Idempotency-Key': key } });
+  });
+});
+
 describe('OrderApi stores and candidates', () => {
   it('reads the stores in creation order', async () => {
     await orderApi.getStoreList();

@@ -1,8 +1,17 @@
 // Everything the merchant does with orders: the five lists, details, goods, save, edit, check and delete of
-// a merchant-entered order, quotation and sending, the store list, and the coupon and activity pages. Each
-// method sends one request and returns the whole envelope; none looks at `code` itself.
+// a merchant-entered order, quotation and sending, cancelling and tipping a sent one, the store list, and the
+// coupon and activity pages. Each method sends one request and returns the whole envelope; none looks at
+// `code` itself.
 import type { StoreEntry } from './base';
 import { settings } from '../settings';
+import {
+  CANCEL_PATH,
+  CANCEL_PREVIEW_PATH,
+  TIP_PATH,
+  type CancelPreview,
+  type CancelRequest,
+  type TipRequest,
+} from '../types/order/order_actions';
 import type { JsonNumber } from '../utils/json_number';
 import { pathSegment, Request, RequestMethod, type Envelope } from '../utils/request';
 
@@ -31,13 +40,28 @@ export interface OrderRecord {
   receiverName?: string;
   receiverPhone?: string;
   receiverPhones?: string[] | null;
+  /** "" without one; `receiverPhone` holds the phone alone. */
+  receiverExtension?: string;
   receiverAddress?: string;
+  doorNo?: string;
+  /** GCJ-02 decimal texts. */
+  receiverLongitude?: string;
+  receiverLatitude?: string;
   expectDeliveryStartTime?: string | null;
   expectDeliveryEndTime?: string | null;
   autoPlaceOrderTime?: string | null;
   rideDistance?: string;
   remark?: string | null;
   commodityList?: CommodityEntry[] | null;
+  /** The tips added, "5.00". */
+  tipFee?: string;
+  /** Whether "取消订单" is offered; false after pick-up ("联系客服取消") and once the order has ended. */
+  canCancel?: boolean;
+  /** Milliseconds since the epoch until which cancelling is free; null when no free window runs. */
+  freeCancelUntil?: number | null;
+  /** What cancelling costs once `freeCancelUntil` has passed (at once when null); for a cancelled order, what it cost. */
+  cancelFee?: string;
+  cancelReason?: string;
   [field: string]: unknown;
 }
 
@@ -50,6 +74,8 @@ export interface OrderPage {
 /** A store of the store-list answer. */
 export interface StoreRecord extends StoreEntry {
   address?: string;
+  /** 57 waiting for review, 58 approved, 59 rejected: "再来一单" takes an approved store only. */
+  examineStatus?: number;
 }
 
 export interface Quotation {
@@ -231,6 +257,32 @@ export class OrderApi {
     return Request().request('/merchantAppServer/order/import', {
       data: { orders, isErrorNext: true },
       options: { method: RequestMethod.post, quiet: true },
+    });
+  }
+
+  /** What cancelling costs and gives back now, or why the app cannot cancel the order. */
+  getCancelPreview(insideOrderNo: string): Promise<Envelope<CancelPreview>> {
+    return Request().request(`${CANCEL_PREVIEW_PATH}${pathSegment(insideOrderNo)}`);
+  }
+
+  /**
+   * `data` is the cancelled order. Code 1 with a CancelPreview as `data`: the fee changed since the preview;
+   * show it and ask again, with the same key. Keep one key per opening of the cancel sheet.
+   */
+  cancelOrder(request: Omit<CancelRequest, 'isErrorNext'>, idempotencyKey: string): Promise<Envelope<OrderRecord | CancelPreview | null>> {
+    const body: CancelRequest = { ...request, isErrorNext: true };
+    return Request().request(CANCEL_PATH, {
+      data: body,
+      options: { method: RequestMethod.post, headers: { 'Idempotency-Key': idempotencyKey } },
+    });
+  }
+
+  /** `data` is the order with its new tip total. A second request with the same key charges nothing. */
+  addTip(insideOrderNo: string, tipFee: number, idempotencyKey: string): Promise<Envelope<OrderRecord | null>> {
+    const body: TipRequest = { insideOrderNo, tipFee, isErrorNext: true };
+    return Request().request(TIP_PATH, {
+      data: body,
+      options: { method: RequestMethod.post, headers: { 'Idempotency-Key': idempotencyKey } },
     });
   }
 
