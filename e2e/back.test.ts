@@ -30,7 +30,9 @@ async function openGoodsWithLine(page: Page, name: string): Promise<Locator> {
   // Pushed without a route of its own.
   const goods = page.locator('.screen:not([data-route])');
   await goods.getByRole('button', { name: /添加商品 还能添加/ }).click();
-  await page.getByRole('dialog').filter({ hasText: '相机权限申请' }).getByRole('button', { name: '拒绝' }).click();
+  const cameraDialog = page.getByRole('dialog').filter({ hasText: '相机权限申请' });
+  await cameraDialog.getByRole('button', { name: '拒绝' }).click();
+  await expect(cameraDialog).toHaveCount(0);
   await goods.getByPlaceholder('请输入商品名称').fill(name);
   return goods;
 }

@@ -95,18 +95,27 @@ test('back leaves the consent dialogs open', async ({ browser }) => {
   expect(errors).toEqual([]);
 });
 
-test('refusing twice ends the app: the window closes or stays blank', async ({ browser }) => {
-  const { page } = await freshPage(browser);
+test('refusing twice ends the app: a window the browser will not close says so and can start the app again', async ({ browser }) => {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const errors = collectErrors(page);
+  // As a browser does for a window that no script opened.
+  await page.addInitScript(() => {
+    window.close = () => undefined;
+  });
+  await page.goto(app.baseURL);
   await consentDialog(page).getByRole('button', { name: '不同意' }).click();
-  const closed = page.waitForEvent('close').then(() => 'closed' as const);
   await refusalDialog(page).getByRole('button', { name: '不同意并退出' }).click();
-  const outcome = await Promise.race([closed, page.getByTestId('splash-exited').waitFor().then(() => 'blank' as const)]);
-  if (outcome === 'blank') {
-    await expect(page.locator('.adm-dialog')).toHaveCount(0);
-    await expect(page.locator('[data-route="/login"]')).toHaveCount(0);
-    await page.reload();
-    await expect(consentDialog(page)).toBeVisible();
-  }
+  const exited = page.getByTestId('splash-exited');
+  await expect(exited.getByText('您已退出禾映快送')).toBeVisible();
+  await expect(page.locator('.adm-dialog')).toHaveCount(0);
+  await expect(page.locator('[data-route="/login"]')).toHaveCount(0);
+
+  await exited.getByRole('button', { name: '重新打开' }).click();
+  await expect(consentDialog(page)).toBeVisible();
+  await consentDialog(page).getByRole('button', { name: '同意', exact: true }).click();
+  await expect(page.locator('[data-route="/login"]')).toBeVisible();
+  expect(errors).toEqual([]);
 });
 
 test.describe('the update check of the login screen', () => {

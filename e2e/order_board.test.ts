@@ -273,6 +273,31 @@ test('the back gesture closes the send dialog and stays on the order board; its 
   expect(session.errors).toEqual([]);
 });
 
+test('a double tap on "确认发单" sends the order once', async ({ browser }) => {
+  const session = await signIn(browser, app.baseURL);
+  const { page } = session;
+  const remark = '双击发单';
+  await saveOrder(session, STORES.xujiahui, 1, remark);
+  await layout(page).getByRole('tab', { name: '待抢单' }).click();
+  await layout(page).getByRole('tab', { name: '新订单' }).click();
+  const card = await findCard(page, remark);
+  let sends = 0;
+  page.on('request', (request) => {
+    if (request.url().endsWith('/manual/order/merchantPlaceOrder')) sends += 1;
+  });
+  await quotation(page, () => card.getByRole('button', { name: '立即发单' }).click());
+
+  const sent = page.waitForResponse((response) => response.url().endsWith('/manual/order/merchantPlaceOrder'));
+  await dialog(page).getByRole('button', { name: '确认发单' }).dblclick();
+  expect(((await (await sent).json()) as { code: number }).code).toBe(0);
+  await expect(page.getByRole('status').filter({ hasText: '发单成功' })).toBeVisible();
+  await expect(dialog(page)).toBeHidden();
+  await expect(cardOf(page, remark)).toHaveCount(0);
+  expect(sends).toBe(1);
+  await expect(page.getByText('订单已发单，请勿重复发单')).toHaveCount(0);
+  expect(session.errors).toEqual([]);
+});
+
 test('the send dialog closes itself after five minutes and sends nothing', async ({ browser }) => {
   const session = await signIn(browser, app.baseURL, MERCHANT, { fakeClock: true });
   const { page } = session;

@@ -208,3 +208,78 @@ test('lists finished and cancelled orders, narrows them and opens a proof of del
   expect(session.errors).toEqual([]);
 });
 
+test('the range picker starts afresh at each opening, on the range in force, whatever was tapped before', async ({ browser }) => {
+  const session = await signIn(browser, app.baseURL);
+  const { page } = session;
+  await page.locator('.adm-tab-bar-item', { hasText: '我的' }).click();
+  await page.getByRole('button', { name: '订单统计' }).click();
+  const today = await pageToday(page);
+  const rangeText = statistics(page).getByTestId('range-text');
+  const calendar = page.locator('.adm-calendar-picker-popup .adm-popup-body').filter({ visible: true });
+  const day = (date: Date) =>
+    calendar
+      .locator(`[data-year-month="${date.getFullYear()}-${date.getMonth() + 1}"] .adm-calendar-picker-view-cell-date`)
+      .getByText(String(date.getDate()), { exact: true });
+
+  // An earlier pick of a single day, confirmed as it stands.
+  await statistics(page).getByRole('button', { name: '选择日期范围' }).click();
+  await day(plusDays(today, -2)).scrollIntoViewIfNeeded();
+  await day(plusDays(today, -2)).click();
+  await calendar.getByRole('button', { name: '确认' }).click();
+  await expect(rangeText).toHaveText(`${dotted(plusDays(today, -2))} - ${dotted(plusDays(today, -2))}`);
+
+  // The next pick takes the two days tapped, and the list loads them.
+  const pick = async (first: Date, last: Date) => {
+    const listed = page.waitForRequest((request) => request.url().endsWith('/order/statistics/list'));
+    await pickRange(page, first, last);
+    expect((await listed).postDataJSON()).toMatchObject({
+      timeList: [dotted(first).replaceAll('.', '-'), dotted(last).replaceAll('.', '-')],
+    });
+    await expect(rangeText).toHaveText(`${dotted(first)} - ${dotted(last)}`);
+  };
+  await statistics(page).getByRole('button', { name: '选择日期范围' }).click();
+  await pick(plusDays(today, -10), plusDays(today, -4));
+
+  // A half-made pick, cancelled by back, leaves the range as it was; the next opening shows it and starts afresh.
+  await statistics(page).getByRole('button', { name: '选择日期范围' }).click();
+  await day(plusDays(today, -20)).scrollIntoViewIfNeeded();
+  await day(plusDays(today, -20)).click();
+  await page.goBack();
+  await expect(calendar).toHaveCount(0);
+  await expect(rangeText).toHaveText(`${dotted(plusDays(today, -10))} - ${dotted(plusDays(today, -4))}`);
+  await statistics(page).getByRole('button', { name: '选择日期范围' }).click();
+  await expect(calendar.locator('.adm-calendar-picker-view-cell-selected')).toHaveCount(7);
+  await pick(plusDays(today, -8), plusDays(today, -6));
+  expect(session.errors).toEqual([]);
+});
+
+test('a photo that fails to load shows the error picture in the grid and in the viewer', async ({ browser }) => {
+  const session = await signIn(browser, app.baseURL);
+  const { page } = session;
+  const order = await sendOrder(session, '蔡琴');
+  await finish(session, order, 2);
+  const evidence = await call<{ images: string[] }>(
+    session,
+    'GET',
+    `/merchantAppServer/order/statistics/arrive/evidence?insideOrderNo=${encodeURIComponent(order.insideOrderNo)}`,
+  );
+  const broken = `${settings.ossBaseUrl}${evidence.images[0]!}`;
+  await page.route(`**${broken}`, (route) => route.fulfill({ status: 404, body: 'not found' }));
+
+  await page.locator('.adm-tab-bar-item', { hasText: '我的' }).click();
+  await page.getByRole('button', { name: '订单统计' }).click();
+  await cards(page).first().getByRole('button', { name: '送达证明' }).click();
+  const photos = proof(page).getByRole('button', { name: /^照片\d$/ });
+  await expect(photos.nth(0).getByRole('img', { name: '照片加载失败' })).toBeVisible();
+
+  await photos.nth(0).click();
+  // The viewer lies in a mask that is hidden from the accessibility tree: it is found by its markup.
+  const viewer = page.locator('.adm-image-viewer-content');
+  await expect(page.locator('.adm-image-viewer-indicator')).toHaveText('1 / 2');
+  await expect(viewer.locator('[role="img"][aria-label="照片加载失败"]')).toBeVisible();
+  await expect(viewer.locator(`img[src="${broken}"]`)).toHaveCount(0);
+  await expect(viewer.getByText(evidence.images[0]!)).toHaveCount(0);
+  // The photo that loads is shown as it is.
+  await expect(viewer.locator('img[alt="照片2"]')).toHaveCount(1);
+  expect(session.errors.filter((error) => !error.includes('404'))).toEqual([]);
+});

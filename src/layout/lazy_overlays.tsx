@@ -74,12 +74,21 @@ export const LazyPopoverMenu = lazyWhenShown<AppPopoverMenuProps>(() => loadPopo
   onBack: (props) => (props.onBack ?? (() => props.onVisibleChange?.(false)))(),
 });
 
+/** The screen on top, which an overlay asked for now belongs to; null outside any screen. */
+function ownerOfNewOverlay(): string | null {
+  return router.top?.key ?? null;
+}
+
+/** Whether the screen an overlay was asked for is gone by the time its module arrived. */
+function ownerGone(owner: string | null): boolean {
+  return owner !== null && !router.stack.some((entry) => entry.key === owner);
+}
+
 /**
- * Ties an overlay shown by a function call to the screen on top, or with `everyScreen` to every screen: back
- * runs `onBack`, and the overlay closes when its screen goes away. Returns what unties it once it closed.
+ * Ties an overlay shown by a function call to the screen `entryKey`, or with null to every screen: back runs
+ * `onBack`, and the overlay closes when its screen goes away. Returns what unties it once it closed.
  */
-function holdBack(close: () => void, onBack: () => void, everyScreen = false): () => void {
-  const entryKey = everyScreen ? null : (router.top?.key ?? null);
+function holdBack(entryKey: string | null, close: () => void, onBack: () => void): () => void {
   const releaseBack = router.addBackHandler(entryKey, onBack);
   const stopWatching =
     entryKey === null
@@ -101,9 +110,14 @@ export interface ConfirmOptions {
   readonly getContainer?: DialogShowProps['getContainer'];
 }
 
-/** A dialog with a cancel and a bold confirm action: true when confirmed. Back cancels it. */
+/**
+ * A dialog with a cancel and a bold confirm action: true when confirmed. Back cancels it, and so does closing
+ * its screen, before or after it showed.
+ */
 export async function confirmDialog({ cancelText, confirmText, ...props }: ConfirmOptions): Promise<boolean> {
+  const owner = ownerOfNewOverlay();
   const dialog = await loadDialog();
+  if (ownerGone(owner)) return false;
   return new Promise((resolve) => {
     let release = () => undefined as void;
     const answer = (confirmed: boolean) => {
@@ -122,7 +136,7 @@ export async function confirmDialog({ cancelText, confirmText, ...props }: Confi
       ],
     });
     // Closing calls onClose, which answers false.
-    release = holdBack(handler.close, handler.close);
+    release = holdBack(owner, handler.close, handler.close);
   });
 }
 
@@ -133,9 +147,11 @@ export interface AlertOptions {
   readonly getContainer?: DialogShowProps['getContainer'];
 }
 
-/** A dialog with its one action; resolves when it closes. Back closes it as that action does. */
+/** A dialog with its one action; resolves when it closes. Back closes it as that action does, as does closing its screen. */
 export async function alertDialog({ confirmText, ...props }: AlertOptions): Promise<void> {
+  const owner = ownerOfNewOverlay();
   const dialog = await loadDialog();
+  if (ownerGone(owner)) return undefined;
   return new Promise((resolve) => {
     let release = () => undefined as void;
     const closed = () => {
@@ -148,7 +164,7 @@ export async function alertDialog({ confirmText, ...props }: AlertOptions): Prom
       onClose: closed,
       actions: [{ key: 'confirm', text: confirmText, onClick: closed }],
     });
-    release = holdBack(handler.close, handler.close);
+    release = holdBack(owner, handler.close, handler.close);
   });
 }
 
@@ -166,8 +182,8 @@ export async function showModal(props: ModalShowProps, closesOnBack: boolean): P
       props.onClose?.();
     },
   });
-  release = holdBack(handler.close, () => {
+  release = holdBack(null, handler.close, () => {
     if (closesOnBack) handler.close();
-  }, true);
+  });
   return handler;
 }

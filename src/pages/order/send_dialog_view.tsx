@@ -45,7 +45,8 @@ export const SendDialogView = observer(function SendDialogView({ flow, release }
       onClose={() => flow.close()}
       bodyClassName={styles.dialog}
       content={
-        <div className={styles.content} data-testid="send-dialog">
+        // A closing dialog takes no more taps: a second tap on "确认发单" sends nothing.
+        <div className={styles.content} data-testid="send-dialog" inert={!flow.visible}>
           <div className={styles.titleRow}>
             <span className={styles.title}>发单</span>
             <button type="button" className={styles.close} aria-label="关闭" onClick={() => flow.close()}>

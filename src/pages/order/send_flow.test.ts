@@ -236,6 +236,14 @@ describe('the send dialog', () => {
     expect(host.updateSelectedStore).toHaveBeenCalledTimes(1);
   });
 
+  it('sends once when "确认发单" is tapped twice, the second tap landing while the dialog closes', async () => {
+    const { flow, server, snackbars } = setUp();
+    flow.start({ manualOrderNo: 'M1', storeId: 's1' });
+    await Promise.all([flow.confirm(), flow.confirm()]);
+    expect(server.api.sendOrder).toHaveBeenCalledExactlyOnceWith('M1');
+    expect(snackbars).toEqual([SENT_MESSAGE]);
+  });
+
   it('closing cancels the task, so it cannot close the next dialog early', () => {
     vi.useFakeTimers();
     const { flow } = setUp();

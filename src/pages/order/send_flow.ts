@@ -121,8 +121,12 @@ export class SendFlow {
     await this.quote();
   }
 
-  /** "确认发单": the chosen discounts reached the server with the quotations; the send carries only the number. */
+  /**
+   * "确认发单": the chosen discounts reached the server with the quotations; the send carries only the number.
+   * Once per dialog: a second tap, landing while the dialog closes, sends nothing.
+   */
   async confirm(): Promise<void> {
+    if (!this.visible) return;
     this.close();
     let code: number;
     try {

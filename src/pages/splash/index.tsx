@@ -7,6 +7,18 @@ import { AgreementLinks, DARK_GREY, LINK_BLUE } from '../protocol/agreement_link
 import { SplashController } from './splash_controller';
 import styles from './splash.module.css';
 
+/** What stays of the app once the user refused and the browser would not close the window. */
+function ExitedView() {
+  return (
+    <div className={styles.exited} data-testid="splash-exited">
+      <p className={styles.exitedText}>您已退出禾映快送</p>
+      <button type="button" className={styles.reopen} onClick={() => window.location.reload()}>
+        重新打开
+      </button>
+    </div>
+  );
+}
+
 /**
  * First start: waits for a connection and asks for consent to the privacy terms. Neither dialog can be
  * dismissed: back leaves them open.
@@ -14,7 +26,7 @@ import styles from './splash.module.css';
 const SplashScreen = observer(function SplashScreen() {
   const controller = useController(SplashController);
   const container = useScreenContainer();
-  if (controller.exited) return <div className={styles.blank} data-testid="splash-exited" />;
+  if (controller.exited) return <ExitedView />;
   const { agreements } = controller;
   return (
     <div className={styles.page}>

@@ -19,7 +19,7 @@ export class SplashController extends Controller {
   agreements: Agreement[] = [];
   connectivity: ConnectivityResult[] = ['none'];
   dialog: SplashDialog = 'none';
-  /** The user refused twice: the screen stays blank and does nothing more. */
+  /** The user refused twice: the screen says that the app has ended and does nothing more. */
   exited = false;
   private unsubscribe: (() => void) | undefined;
   private closed = false;
@@ -78,8 +78,8 @@ export class SplashController extends Controller {
   }
 
   /**
-   * "不同意并退出". A page can only close a window that a script opened; otherwise the screen stays
-   * blank and inert, which is as far as a browser lets an app end itself.
+   * "不同意并退出". A page can only close a window that a script opened; otherwise the screen says that the
+   * app has ended, which is as far as a browser lets an app end itself.
    */
   exit(): void {
     this.exited = true;

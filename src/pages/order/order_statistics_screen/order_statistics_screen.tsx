@@ -31,13 +31,15 @@ type Sheet = 'orderType' | 'orderStatus' | 'store' | 'search' | 'calendar';
 function useSheets() {
   const [open, setOpen] = useState<Sheet>();
   const guarded = useRef(false);
+  /** Whether the sheet opened: false for a tap within the guard time. */
   const show = useCallback((sheet: Sheet) => {
-    if (guarded.current) return;
+    if (guarded.current) return false;
     guarded.current = true;
     setOpen(sheet);
     setTimeout(() => {
       guarded.current = false;
     }, PICKER_GUARD_MS);
+    return true;
   }, []);
   const close = useCallback(() => setOpen(undefined), []);
   return { open, show, close };
@@ -58,6 +60,8 @@ const OrderStatisticsScreen = observer(function OrderStatisticsScreen() {
   const sheets = useSheets();
   const [calendarValue, setCalendarValue] = useState<[Date, Date] | null>(null);
   const [calendarSpan, setCalendarSpan] = useState(() => pickerSpan(new Date()));
+  // A new picker for every opening: one keeps a half-made choice (its first tapped day) across openings.
+  const [calendarOpening, setCalendarOpening] = useState(0);
 
   const refreshList = useCallback(() => controller.refreshList(), [controller]);
   const getList = useCallback(() => controller.getList(), [controller]);
@@ -67,11 +71,12 @@ const OrderStatisticsScreen = observer(function OrderStatisticsScreen() {
   );
 
   const openCalendar = () => {
+    if (!sheets.show('calendar')) return;
     const start = parseDay(controller.rangeDates[0]);
     const end = parseDay(controller.rangeDates[1]);
     setCalendarValue(start && end ? [start, end] : null);
     setCalendarSpan(pickerSpan(new Date()));
-    sheets.show('calendar');
+    setCalendarOpening((count) => count + 1);
   };
 
   const chooseRange = (range: [Date, Date] | null) => {
@@ -183,6 +188,7 @@ const OrderStatisticsScreen = observer(function OrderStatisticsScreen() {
         onConfirm={(index) => void controller.updateStore(index)}
       />
       <LazyRangePicker
+        key={calendarOpening}
         selectionMode="range"
         visible={sheets.open === 'calendar'}
         value={calendarValue}
