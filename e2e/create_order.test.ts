@@ -145,7 +145,7 @@ test('creates an order with a dragged map place, a slot and two goods with photo
   await fillGoodsLine(page, 1, { name: '鲜牛奶', quantity: '1', weight: '0', price: '8.5', photo: PHOTOS.milk, source: '相册' });
   await page.getByRole('button', { name: '保存', exact: true }).click();
 
-  await expect(form.getByTestId('goods-summary')).toHaveText('已选 3 个商品，共 20.5 元，共 1.5 kg');
+  await expect(form.getByTestId('goods-summary')).toHaveText('已选 3 个商品，共 20.50 元，共 1.5 kg');
   await expect(form.getByTestId('goods-card')).toHaveCount(2);
   await expect(form.getByTestId('goods-card').first()).toContainText('红富士苹果');
   await expect(form.getByTestId('goods-card').first()).toContainText('1.50kg');
@@ -189,7 +189,7 @@ test('creates an order with a dragged map place, a slot and two goods with photo
   await form.getByLabel('收货人').fill('李四');
   await form.getByLabel('备注').fill('改到前台');
   await form.getByTestId('goods-card').nth(1).getByRole('button', { name: '删除' }).click();
-  await expect(form.getByTestId('goods-summary')).toHaveText('已选 2 个商品，共 12 元，共 1.5 kg');
+  await expect(form.getByTestId('goods-summary')).toHaveText('已选 2 个商品，共 12.00 元，共 1.5 kg');
   await form.getByRole('button', { name: '添加商品' }).click();
   const line = page.getByTestId('goods-line');
   await expect(line).toHaveCount(1);

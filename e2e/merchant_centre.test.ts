@@ -91,7 +91,7 @@ test('the amount field keeps only an amount, and the checks stop a payment with 
   await screen.getByRole('radio', { name: '微信' }).click();
   for (const [typed, toast] of [
     ['', '请输入充值金额'],
-    ['99.99', '最低充值金额为100.0元'],
+    ['99.99', '最低充值金额为100.00元'],
     ['20000.01', '最高充值金额为20000元'],
   ] as const) {
     await field.fill(typed);
@@ -199,8 +199,8 @@ test('the coupons and the activities of a chosen store', async ({ browser }) => 
   const couponCards = coupons.getByTestId('offer-card');
   const rateCoupon = couponCards.filter({ hasText: '折扣券' }).first();
   await expect(rateCoupon).toContainText('8.5折');
-  await expect(rateCoupon).toContainText('最高减2.0元');
-  await expect(rateCoupon).toContainText('运费满5.0元');
+  await expect(rateCoupon).toContainText('最高减2.00元');
+  await expect(rateCoupon).toContainText('运费满5.00元');
   await expect(rateCoupon).toContainText('可用时间: 00:00-23:59');
   await expect(rateCoupon.getByRole('button', { name: '去使用' })).toBeEnabled();
   await expect(couponCards.filter({ hasText: '满减券' }).getByRole('button', { name: '已过期' })).toBeDisabled();

@@ -116,9 +116,9 @@ async function quotation(page: Page, action: () => Promise<void>) {
   const body = response.request().postDataJSON() as Record<string, unknown>;
   const raw = await response.text();
   const data = ((await response.json()) as { data: QuotationAnswer }).data;
-  // The dialog shows the server's number in its shortest decimal form: 3.00 as 3.0, 2.50 as 2.5.
+  // The dialog shows the server's number as money: 3 as 3.00, 2.5 as 2.50.
   const written = Number(/"discountAfterPrice":(-?[\d.]+)/.exec(raw)![1]);
-  const price = Number.isInteger(written) ? written.toFixed(1) : String(written);
+  const price = written.toFixed(2);
   return { body, data, price };
 }
 

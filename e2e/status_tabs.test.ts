@@ -244,7 +244,7 @@ test('the receiver is revealed card by card and page by page, the goods dialog l
   expect(new URL((await goodsAsked).url()).searchParams.get('insideOrderNo')).toBe(secondNo);
   const dialog = page.getByRole('dialog').filter({ has: goods });
   await expect(dialog).toContainText('物品清单');
-  expect(oneLine(await goods.locator(':scope > div').allInnerTexts())).toEqual(['红富士苹果X225.9', '海南香蕉X112.8']);
+  expect(oneLine(await goods.locator(':scope > div').allInnerTexts())).toEqual(['红富士苹果X225.90', '海南香蕉X112.80']);
   await dialog.getByRole('button', { name: '关闭' }).click();
   await expect(goods).toHaveCount(0);
   await firstCard.getByRole('button', { name: '查看详情' }).click();

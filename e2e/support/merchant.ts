@@ -27,7 +27,7 @@ export const centsOf = (shown: string): number => Math.round(Number(shown.replac
 export async function openRecharge(page: Page): Promise<Locator> {
   await screenOf(page, '/layout').getByRole('button', { name: '充值', exact: true }).click();
   const screen = screenOf(page, '/recharge/money');
-  await expect(screen.getByText(/^注：充值金额不得少于100\.0，/)).toBeVisible();
+  await expect(screen.getByText(/^注：充值金额不得少于100\.00，/)).toBeVisible();
   return screen;
 }
 

@@ -1,3 +1,5 @@
+import { asSent } from './json_number';
+
 /** `x` with two decimals, less a trailing run of zeros and a point left bare: 12.50 → 12.5, 12.00 → 12. */
 export function formatPrice(x: number): string {
   return x.toFixed(2).replace(/([.]*0+)$/, '');
@@ -22,4 +24,22 @@ export function centsOf(written: string): number | undefined {
   const cents = Number(whole) * 100 + Number(fraction.padEnd(2, '0'));
   if (!Number.isSafeInteger(cents)) return undefined;
   return sign === '-' && cents !== 0 ? -cents : cents;
+}
+
+const MONEY = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/**
+ * An amount of yuan, however it came (a number, a decoded decimal such as 20.0, the server's text "7.00"), as
+ * money is shown everywhere in the app: two decimals and thousands separators ("#,##0.00"), 3 → "3.00",
+ * 1234.5 → "1,234.50". It works on the digits as written, so more decimals round exactly (1.005 → "1.01") and
+ * no integer is too large. A sign written keeps its place ("+300" → "+300.00"). Nothing (null, "") is ""; a
+ * text that is no amount is shown as it came.
+ */
+export function formatMoney(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  const written = asSent(value).trim();
+  if (!DECIMAL.test(written)) return written;
+  const formatted = MONEY.format(written as Intl.StringNumericLiteral);
+  return written.startsWith('+') ? `+${formatted}` : formatted;
 }

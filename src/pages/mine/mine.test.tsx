@@ -7,10 +7,10 @@ import { registry } from '../../router/registry';
 import { AccountController } from '../../stores/index';
 import { MemoryBoxStorage } from '../../utils/box/memory_storage';
 import { Cache, currentRefreshToken, installBoxStorage, setCurrentRefreshToken } from '../../utils/hive_db';
-import { decodeJson, type JsonNumber } from '../../utils/json_number';
+import { decodeJson } from '../../utils/json_number';
 import type { Envelope } from '../../utils/request';
 import MineView from './mine';
-import { formatAmount, MineController } from './mine_controller';
+import { MineController } from './mine_controller';
 
 const ROUTE = { key: 'layout-test', name: '/layout', arg: undefined };
 
@@ -41,20 +41,6 @@ function renderMine() {
     </RouteContext.Provider>,
   );
 }
-
-describe('formatAmount', () => {
-  it.each([
-    ['0', '0.00'],
-    ['12345.5', '12,345.50'],
-    ['1234567.891', '1,234,567.89'],
-    ['20.0', '20.00'],
-    ['1.005', '1.01'],
-    ['-8.5', '-8.50'],
-    ['123456789012345678901', '123,456,789,012,345,678,901.00'],
-  ])('writes %s as %s', (json, expected) => {
-    expect(formatAmount(decodeJson(json) as JsonNumber)).toBe(expected);
-  });
-});
 
 describe('MineView', () => {
   it('shows the account name and balance once they arrive, and ¥0.00 until then', async () => {

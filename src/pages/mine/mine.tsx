@@ -4,6 +4,7 @@ import { LazyDialog } from '../../layout/lazy_overlays';
 import { router, useScreenContainer } from '../../router/navigator';
 import { findController, useSharedController } from '../../router/registry';
 import { AccountController } from '../../stores/index';
+import { formatMoney } from '../../utils/format_price';
 import arrowRight from '../../assets/images/arrow-right.svg';
 import balanceBackground from '../../assets/images/balance.svg';
 import currentActivity from '../../assets/images/current-activity.svg';
@@ -13,7 +14,7 @@ import moneyDetails from '../../assets/images/money-details.svg';
 import orderDetails from '../../assets/images/order-details.svg';
 import preferential from '../../assets/images/preferential.svg';
 import setUp from '../../assets/images/set-up.svg';
-import { formatAmount, MineController } from './mine_controller';
+import { MineController } from './mine_controller';
 import styles from './mine.module.css';
 
 interface Shortcut {
@@ -64,7 +65,7 @@ const MineView = observer(function MineView() {
           <div>
             <div className={styles.balanceCaption}>账户余额</div>
             <div className={styles.balance} data-testid="balance">
-              ¥{formatAmount(controller.accountBalance)}
+              ¥{formatMoney(controller.accountBalance)}
             </div>
           </div>
           {merchant && (

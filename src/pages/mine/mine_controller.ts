@@ -2,15 +2,8 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { baseApi } from '../../api/base';
 import { router } from '../../router/navigator';
 import { Controller } from '../../router/registry';
-import { asSent, JsonDecimal, type JsonNumber } from '../../utils/json_number';
+import { JsonDecimal, type JsonNumber } from '../../utils/json_number';
 import { endSignIn } from './component/end_sign_in';
-
-const YUAN = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-
-/** An amount with thousands separators and exactly two decimals ("#,##0.00"), from the digits as sent. */
-export function formatAmount(value: JsonNumber): string {
-  return YUAN.format(asSent(value) as Intl.StringNumericLiteral);
-}
 
 function isAmount(value: unknown): value is JsonNumber {
   return (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'bigint' || value instanceof JsonDecimal;

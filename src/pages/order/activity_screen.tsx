@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { orderApi } from '../../api/order';
 import { router, useRouteArg } from '../../router/navigator';
 import type { ActivityChoice } from '../../types/order/order_release';
-import { _convertTimeFormat, amountUnit, CandidatePager, feeText, PAGE_SIZE, timeTypeText, type CandidateRow } from './candidate_pager';
+import { formatMoney } from '../../utils/format_price';
+import { _convertTimeFormat, CandidatePager, discountText, feeText, PAGE_SIZE, timeTypeText, type CandidateRow } from './candidate_pager';
 import { CandidateCard, CandidateScreen } from './candidate_screen';
 import { shown } from './shown';
 
@@ -63,12 +64,12 @@ export default function ActivityScreen() {
         <CandidateCard
           tag={Number(row.activityLimit) === EXCLUSIVE ? '互斥' : '共享'}
           title={activityTitle(row.activityType)}
-          discountUpper={shown(row.discountUpper)}
+          discountUpper={formatMoney(row.discountUpper)}
           lines={[
             `活动时段:${timeTypeText(row.activityTimeType)} ${_convertTimeFormat(row.activityTimeStart)}-${_convertTimeFormat(row.activityTimeEnd)}`,
           ]}
-          amount={`${shown(row.activityProgrammeMoney)}${amountUnit(row.activityDiscountType)}`}
-          condition={shown(row.activityCondition)}
+          amount={discountText(row.activityProgrammeMoney, row.activityDiscountType)}
+          condition={formatMoney(row.activityCondition)}
           onUse={() => router.back(activityChoice(row))}
         />
       )}

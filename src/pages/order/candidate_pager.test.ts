@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SilentCancel } from '../../utils/request';
-import { _convertTimeFormat, amountUnit, CandidatePager, feeText, timeTypeText } from './candidate_pager';
+import { _convertTimeFormat, CandidatePager, discountText, feeText, timeTypeText } from './candidate_pager';
+import { JsonDecimal } from '../../utils/json_number';
 import { activityChoice, activityQuery, activityTitle, readActivityArgs } from './activity_screen';
 import { couponChoice, couponQuery, readCouponArgs } from './coupon_screen';
 
@@ -109,12 +110,14 @@ describe('the choice screens', () => {
     expect(timeTypeText(type)).toBe(text);
   });
 
-  it.each([
-    [52, '折'],
-    [51, '元'],
-    [undefined, '元'],
-  ])('write the unit of discount type %j as %s', (type, unit) => {
-    expect(amountUnit(type)).toBe(unit);
+  it.each<[unknown, unknown, string]>([
+    [JsonDecimal.of(8.5), 52, '8.5折'],
+    [8, 52, '8折'],
+    [JsonDecimal.of(1), 53, '1.00元'],
+    ['2.5', 51, '2.50元'],
+    [3, undefined, '3.00元'],
+  ])('write the discount %j of type %j as %s', (amount, type, text) => {
+    expect(discountText(amount, type)).toBe(text);
   });
 
   it.each([

@@ -2,8 +2,10 @@
 // total number of rows.
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 import type { CandidatePage } from '../../api/order';
+import { formatMoney } from '../../utils/format_price';
 import type { Envelope } from '../../utils/request';
 import { isSilentCancel } from '../../utils/request';
+import { shown } from './shown';
 
 export const PAGE_SIZE = 10;
 
@@ -76,7 +78,10 @@ export function timeTypeText(type: unknown): string {
   return '';
 }
 
-/** The amount unit: 52 is a rate in 折, anything else yuan. */
-export function amountUnit(discountType: unknown): string {
-  return Number(discountType) === 52 ? '折' : '元';
+/**
+ * The discount with its unit: with type 52 a rate in 折, in the form it came ("8.5折"); with any other an
+ * amount of yuan, as money ("2.00元").
+ */
+export function discountText(amount: unknown, discountType: unknown): string {
+  return Number(discountType) === 52 ? `${shown(amount)}折` : `${formatMoney(amount)}元`;
 }

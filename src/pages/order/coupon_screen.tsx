@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { orderApi } from '../../api/order';
 import { router, useRouteArg } from '../../router/navigator';
 import type { CouponChoice } from '../../types/order/order_release';
-import { _convertTimeFormat, amountUnit, CandidatePager, feeText, PAGE_SIZE, timeTypeText, type CandidateRow } from './candidate_pager';
+import { formatMoney } from '../../utils/format_price';
+import { _convertTimeFormat, CandidatePager, discountText, feeText, PAGE_SIZE, timeTypeText, type CandidateRow } from './candidate_pager';
 import { CandidateCard, CandidateScreen } from './candidate_screen';
 import { shown } from './shown';
 
@@ -49,13 +50,13 @@ export default function CouponScreen() {
         <CandidateCard
           tag={Number(row.couponType) === 50 ? '折扣券' : '满减券'}
           title={shown(row.couponCode)}
-          discountUpper={shown(row.discountUpper)}
+          discountUpper={formatMoney(row.discountUpper)}
           lines={[
             `可用时间:${timeTypeText(row.useTimeType)} ${_convertTimeFormat(row.useTimeStart)}-${_convertTimeFormat(row.useTimeEnd)}`,
             `有效期:${shown(row.grantTimeStart)}-${shown(row.grantTimeEnd)}`,
           ]}
-          amount={`${shown(row.discountMoney)}${amountUnit(row.discountType)}`}
-          condition={shown(row.condition)}
+          amount={discountText(row.discountMoney, row.discountType)}
+          condition={formatMoney(row.condition)}
           onUse={() => router.back(couponChoice(row))}
         />
       )}

@@ -4,6 +4,7 @@ import { CloseOutline, RightOutline } from 'antd-mobile-icons';
 import { LazyDialog } from '../../layout/lazy_overlays';
 import { useScreenContainer } from '../../router/navigator';
 import type { OrderRelease } from '../../types/order/order_release';
+import { formatMoney } from '../../utils/format_price';
 import type { SendFlow } from './send_flow';
 import styles from './send_dialog.module.css';
 
@@ -68,7 +69,7 @@ export const SendDialogView = observer(function SendDialogView({ flow, release }
           <div className={styles.amount}>
             <span className={styles.amountLabel}>总金额：</span>
             <span className={styles.price} data-testid="discount-after-price">
-              {release.discountAfterPrice}
+              {formatMoney(release.discountAfterPrice)}
             </span>
           </div>
           <button type="button" className={styles.confirm} onClick={() => void flow.confirm()}>

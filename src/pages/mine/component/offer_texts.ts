@@ -1,6 +1,7 @@
-// The texts of the coupon and activity cards of the merchant centre. Numbers are written as the server
-// sent them (20 as 20, 20.0 as 20.0).
-import { _convertTimeFormat, amountUnit, timeTypeText } from '../../order/candidate_pager';
+// The texts of the coupon and activity cards of the merchant centre. Amounts of yuan read as money (1.00);
+// a discount rate keeps the form the server sent (8.5折).
+import { formatMoney } from '../../../utils/format_price';
+import { _convertTimeFormat, discountText, timeTypeText } from '../../order/candidate_pager';
 import { activityTitle } from '../../order/activity_screen';
 import { shown } from '../../order/shown';
 import type { ListItem } from './list_items';
@@ -29,13 +30,13 @@ export function couponCardTexts(coupon: ListItem): OfferCardTexts {
   return {
     badge: Number(coupon.couponType) === DISCOUNT_COUPON ? '折扣券' : '满减券',
     title: shown(coupon.grantCode),
-    discountUpper: shown(coupon.discountUpper),
+    discountUpper: formatMoney(coupon.discountUpper),
     lines: [
       `可用时间:${timeWindow(coupon.useTimeType, coupon.useTimeStart, coupon.useTimeEnd)}`,
       `有效期:${shown(coupon.grantTimeStart)}-${shown(coupon.grantTimeEnd)}`,
     ],
-    amount: `${shown(coupon.discountMoney)}${amountUnit(coupon.discountType)}`,
-    condition: shown(coupon.condition),
+    amount: discountText(coupon.discountMoney, coupon.discountType),
+    condition: formatMoney(coupon.condition),
   };
 }
 
@@ -43,9 +44,9 @@ export function activityCardTexts(activity: ListItem): OfferCardTexts {
   return {
     badge: Number(activity.activityLimit) === EXCLUSIVE_ACTIVITY ? '互斥' : '共享',
     title: activityTitle(activity.activityType),
-    discountUpper: shown(activity.discountUpper),
+    discountUpper: formatMoney(activity.discountUpper),
     lines: [`活动时段:${timeWindow(activity.activityTimeType, activity.activityTimeStart, activity.activityTimeEnd)}`],
-    amount: `${shown(activity.activityProgrammeMoney)}${amountUnit(activity.activityDiscountType)}`,
-    condition: shown(activity.activityCondition),
+    amount: discountText(activity.activityProgrammeMoney, activity.activityDiscountType),
+    condition: formatMoney(activity.activityCondition),
   };
 }

@@ -25,9 +25,9 @@ describe('CouponList', () => {
     const card = screen.getByTestId('offer-card');
     expect(card.textContent).toContain('折扣券');
     expect(card.textContent).toContain('CP1');
-    expect(card.textContent).toContain('最高减20元');
+    expect(card.textContent).toContain('最高减20.00元');
     expect(card.textContent).toContain('8折');
-    expect(card.textContent).toContain('运费满30元');
+    expect(card.textContent).toContain('运费满30.00元');
     expect(screen.getByRole('button', { name: '已过期' })).toBeTruthy();
   });
 });

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { router } from '../../../router/navigator';
 import { findController, useController } from '../../../router/registry';
 import { AccountController } from '../../../stores/index';
+import { formatMoney } from '../../../utils/format_price';
 import { shown } from '../../order/shown';
 import { DateBar } from '../component/date_bar';
 import { StoreBar } from '../component/store_bar';
@@ -44,7 +45,7 @@ const FundDetails = observer(function FundDetails() {
           <div key={index} className={frame.row} data-testid="fund-movement">
             <span className={styles.time}>{shown(record.createTime)}</span>
             <span className={styles.type}>{shown(record.settlementTypeName)}</span>
-            <span className={frame.amount}>{shown(record.settlementAmount)}</span>
+            <span className={frame.amount}>{formatMoney(record.settlementAmount)}</span>
           </div>
         ))}
       </div>

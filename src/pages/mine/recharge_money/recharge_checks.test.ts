@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { amountFieldText, checkRecharge, decimalText } from './recharge_checks';
+import { amountFieldText, checkRecharge } from './recharge_checks';
 
 describe('a typed amount through the field and the checks of "立即充值"', () => {
   it.each([
     // typed, minimum, what the field keeps, outcome
     ['', 100, '', { message: '请输入充值金额' }],
     ['abc', 100, '', { message: '请输入充值金额' }],
-    ['0', 100, '0', { message: '最低充值金额为100.0元' }],
+    ['0', 100, '0', { message: '最低充值金额为100.00元' }],
     ['0', 0, '0', { amount: 0 }],
-    ['99.99', 100, '99.99', { message: '最低充值金额为100.0元' }],
+    ['99.99', 100, '99.99', { message: '最低充值金额为100.00元' }],
     ['100', 100, '100', { amount: 100 }],
-    ['0.4', 0.5, '0.4', { message: '最低充值金额为0.5元' }],
+    ['0.4', 0.5, '0.4', { message: '最低充值金额为0.50元' }],
     ['20000', 100, '20000', { amount: 20000 }],
     ['20000.01', 100, '20000.01', { message: '最高充值金额为20000元' }],
     ['20000.001', 100, '20000.00', { amount: 20000 }],
@@ -28,13 +28,3 @@ describe('a typed amount through the field and the checks of "立即充值"', ()
   });
 });
 
-describe('decimalText', () => {
-  it.each([
-    [100, '100.0'],
-    [0.5, '0.5'],
-    [0, '0.0'],
-    [12.34, '12.34'],
-  ])('writes %s as "%s"', (value, text) => {
-    expect(decimalText(value)).toBe(text);
-  });
-});

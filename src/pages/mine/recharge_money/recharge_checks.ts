@@ -1,5 +1,5 @@
 // The amount of a top-up: what the field keeps of the typed text, and the checks of "立即充值".
-import { JsonDecimal } from '../../../utils/json_number';
+import { formatMoney } from '../../../utils/format_price';
 
 /** Digits, then an optional point and at most two decimals. */
 const AMOUNT_PATTERN = /^\d+\.?\d{0,2}/;
@@ -16,11 +16,6 @@ export function roundToCents(value: number): number {
   return Math.round((value + Number.EPSILON) * 100) / 100;
 }
 
-/** An amount with at least one fractional digit: 100 as "100.0", 0.5 as "0.5". */
-export function decimalText(value: number): string {
-  return String(JsonDecimal.of(value));
-}
-
 export type RechargeCheck = { readonly amount: number; readonly message?: undefined } | { readonly message: string };
 
 /** The checks in their order, stopping at the first that fails; else the amount to pay, in yuan. */
@@ -28,7 +23,7 @@ export function checkRecharge(fieldText: string, minimum: number): RechargeCheck
   const amount = roundToCents(Number.parseFloat(fieldText));
   // A run of digits too long for a number reads as Infinity: that is above the maximum, not "no amount".
   if (fieldText === '' || Number.isNaN(amount)) return { message: '请输入充值金额' };
-  if (amount < minimum) return { message: `最低充值金额为${decimalText(minimum)}元` };
+  if (amount < minimum) return { message: `最低充值金额为${formatMoney(minimum)}元` };
   if (amount > MAX_RECHARGE) return { message: `最高充值金额为${MAX_RECHARGE}元` };
   return { amount };
 }

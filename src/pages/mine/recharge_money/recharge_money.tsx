@@ -5,9 +5,9 @@ import { LazyDialog } from '../../../layout/lazy_overlays';
 import paymentMethods from '../../../assets/images/payment-methods.svg';
 import { router, useScreenContainer } from '../../../router/navigator';
 import { useController } from '../../../router/registry';
+import { formatMoney } from '../../../utils/format_price';
 import { GridViewItem } from './grid_view_item';
 import { PaymentMethods } from './payment_methods';
-import { decimalText } from './recharge_checks';
 import { RechargeMoneyController } from './recharge_money_controller';
 import styles from './recharge_money.module.css';
 
@@ -41,7 +41,7 @@ const RechargeMoney = observer(function RechargeMoney() {
         </label>
         <GridViewItem onPick={(amount) => controller.setAmountText(amount)} />
         <p className={styles.note}>
-          注：充值金额不得少于{decimalText(controller.minimum)}
+          注：充值金额不得少于{formatMoney(controller.minimum)}
           ，单笔充值金额不得超过2万元。凌晨0点-3点为系统维护时间不可操作充值。
         </p>
         <PaymentMethods

@@ -89,7 +89,7 @@ describe('the wallet top-up', () => {
   it('stops at the first failed check with its toast', async () => {
     const controller = await withAmount('99.99', PaymentMethod.wechat);
     controller.submit();
-    expect(toasts.shown).toEqual(['最低充值金额为100.0元']);
+    expect(toasts.shown).toEqual(['最低充值金额为100.00元']);
     expect(api.getWxRecharge).not.toHaveBeenCalled();
   });
 

@@ -2,6 +2,7 @@ import { NavBar } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { router } from '../../../router/navigator';
 import { useController } from '../../../router/registry';
+import { formatMoney } from '../../../utils/format_price';
 import { shown } from '../../order/shown';
 import { DateBar } from '../component/date_bar';
 import { RechargeRecordController } from './recharge_record_controller';
@@ -22,7 +23,7 @@ const RechargeRecord = observer(function RechargeRecord() {
         {controller.records.map((record, index) => (
           <div key={index} className={styles.row} data-testid="recharge-record">
             <span>{shown(record.rechargeTime)}</span>
-            <span className={styles.amount}>+{shown(record.rechargeMoney)}</span>
+            <span className={styles.amount}>+{formatMoney(record.rechargeMoney)}</span>
           </div>
         ))}
       </div>

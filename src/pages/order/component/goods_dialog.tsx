@@ -1,6 +1,7 @@
 import type { CommodityEntry } from '../../../api/order';
 import { LazyDialog } from '../../../layout/lazy_overlays';
 import { useScreenContainer } from '../../../router/navigator';
+import { formatMoney } from '../../../utils/format_price';
 import { shown } from '../shown';
 import styles from './goods_dialog.module.css';
 
@@ -32,7 +33,7 @@ export function GoodsDialog({ goods, visible, onClose, afterClose }: GoodsDialog
               <b className={styles.name}>{shown(entry.commodityName)}</b>
               <div className={styles.figures}>
                 <span>X{shown(entry.commodityQuantity)}</span>
-                <b>{shown(entry.commodityPrice)}</b>
+                <b>{formatMoney(entry.commodityPrice)}</b>
               </div>
             </div>
           ))}

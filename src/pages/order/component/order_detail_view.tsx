@@ -4,6 +4,7 @@ import { NavBar } from 'antd-mobile';
 import type { OrderRecord } from '../../../api/order';
 import orderCustomer from '../../../assets/images/order-customer.svg';
 import { router } from '../../../router/navigator';
+import { formatMoney } from '../../../utils/format_price';
 import { formatDateTime, HH, nn } from '../../../utils/time_format';
 import { shown } from '../shown';
 import { DistanceBadge } from './distance_badge';
@@ -113,11 +114,12 @@ interface FetchedOrderDetailProps {
 export const FetchedOrderDetail = observer(function FetchedOrderDetail({ controller, phone, withRider }: FetchedOrderDetailProps) {
   const { detail } = controller;
   const field = (key: string) => shown(detail[key]);
+  const money = (key: string) => formatMoney(detail[key]);
   const fees: DetailRow[] = [
-    ['配送费用：', field('deliveryFee')],
-    ['优惠金额：', field('discountFee')],
-    ['小费：', field('tipFee')],
-    ['配送费实付：', field('deliveryPayFee')],
+    ['配送费用：', money('deliveryFee')],
+    ['优惠金额：', money('discountFee')],
+    ['小费：', money('tipFee')],
+    ['配送费实付：', money('deliveryPayFee')],
   ];
   const rider: DetailRow[] = [
     ['骑手姓名：', field('riderName')],

@@ -153,7 +153,7 @@ describe('the goods dialog', () => {
     expect(api.getOrderGoodsDetail).toHaveBeenCalledWith('I2');
     const list = await screen.findByTestId('goods-dialog');
     expect(dialog()?.textContent).toContain('物品清单');
-    expect(Array.from(list.children).map((item) => item.textContent)).toEqual(['红富士苹果X225.9', '海南香蕉X112.8']);
+    expect(Array.from(list.children).map((item) => item.textContent)).toEqual(['红富士苹果X225.90', '海南香蕉X112.80']);
 
     await user.click(screen.getByRole('button', { name: '关闭' }));
     await waitFor(() => expect(screen.queryByTestId('goods-dialog')).toBeNull());

@@ -8,6 +8,7 @@ import { router, useRouteArg, useScreenContainer } from '../../../router/navigat
 import { useController } from '../../../router/registry';
 import { settings } from '../../../settings';
 import type { Goods } from '../../../types/order/goods';
+import { formatMoney } from '../../../utils/format_price';
 import { CreateOrderController, type CreateOrderArgument } from './create_order_controller';
 import { _buildDefaultTreeSelect, _formatTime, type DeliveryTimeTree } from './delivery_time';
 import { DeliveryTimeSheet } from './delivery_time_sheet';
@@ -40,7 +41,7 @@ function GoodsItem({ goods, onRemove }: { goods: Goods; onRemove: () => void }) 
         <div className={styles.goodsWeight}>{goods.commodityWeight.toFixed(2)}kg</div>
         <div className={styles.goodsFigures}>
           <span>x{goods.commodityQuantity}</span>
-          <span>{goods.commodityPrice.toFixed(2)}元</span>
+          <span>{formatMoney(goods.commodityPrice)}元</span>
         </div>
       </div>
       <button type="button" className={styles.goodsRemove} aria-label="删除" onClick={onRemove}>

@@ -36,14 +36,14 @@ describe('the goods summary', () => {
 
   it('counts pieces and prices, with "元，" and no weight part when nothing weighs anything', () => {
     const parts = _countGoods([goods(10, 1, 0), goods(2.5, 2, 0)]);
-    expect(parts.map((part) => part.text).join('')).toBe('已选 3 个商品，共 12.5 元，');
-    expect(parts.filter((part) => part.red).map((part) => part.text)).toEqual([' 3 ', ' 12.5 ']);
+    expect(parts.map((part) => part.text).join('')).toBe('已选 3 个商品，共 12.50 元，');
+    expect(parts.filter((part) => part.red).map((part) => part.text)).toEqual([' 3 ', ' 12.50 ']);
   });
 
   it.each([
     { list: [], shown: '已选 0 个商品，' },
     { list: [goods(0, 2, 1.5)], shown: '已选 2 个商品，共 1.5 kg' },
-    { list: [goods(8, 1, 0.25), goods(4, 1, 0.75)], shown: '已选 2 个商品，共 12 元，共 1 kg' },
+    { list: [goods(8, 1, 0.25), goods(4, 1, 0.75)], shown: '已选 2 个商品，共 12.00 元，共 1 kg' },
   ])('reads "$shown"', ({ list, shown }) => {
     expect(text(list)).toBe(shown);
   });

@@ -3,7 +3,7 @@
 import type { CommodityEntry, OrderRecord } from '../../../api/order';
 import { doubleText, parseDouble, parseInteger } from '../../../extension/order/number_text';
 import type { AddressInfo, Goods } from '../../../types/order/goods';
-import { formatPrice } from '../../../utils/format_price';
+import { formatMoney, formatPrice } from '../../../utils/format_price';
 import { shown } from '../shown';
 
 /** The phone and the extension as the order holds them: "phone,extension", or whichever one is given. */
@@ -31,14 +31,14 @@ export interface SummaryPart {
 
 /**
  * "已选 N 个商品，", then "共 P 元，" when the goods are worth anything and "共 W kg" when they weigh anything.
- * Prices and weights are those of whole lines, so they are summed as they are.
+ * Prices and weights are those of whole lines, so they are summed as they are; P is money, with two decimals.
  */
 export function _countGoods(list: readonly Goods[]): SummaryPart[] {
   const total = (field: 'commodityQuantity' | 'commodityPrice' | 'commodityWeight') =>
     list.reduce((sum, goods) => sum + goods[field], 0);
   const parts: SummaryPart[] = [{ text: '已选' }, { text: ` ${formatPrice(total('commodityQuantity'))} `, red: true }, { text: '个商品，' }];
   const price = total('commodityPrice');
-  if (price > 0) parts.push({ text: '共' }, { text: ` ${formatPrice(price)} `, red: true }, { text: '元，' });
+  if (price > 0) parts.push({ text: '共' }, { text: ` ${formatMoney(price)} `, red: true }, { text: '元，' });
   const weight = total('commodityWeight');
   if (weight > 0) parts.push({ text: '共' }, { text: ` ${formatPrice(weight)} `, red: true }, { text: 'kg' });
   return parts;

@@ -5,6 +5,7 @@ import type { CommodityEntry } from '../../../api/order';
 import { LazyPopup } from '../../../layout/lazy_overlays';
 import { useScreenContainer } from '../../../router/navigator';
 import { settings } from '../../../settings';
+import { formatMoney } from '../../../utils/format_price';
 import { h } from '../../../values/screen';
 import { goodsSummary } from './goods_summary';
 import { shown } from '../shown';
@@ -61,7 +62,7 @@ export function GoodsSheetView({ goods, onClose }: GoodsSheetProps) {
                 <div className={styles.weight}>{shown(entry.commodityWeight)}kg</div>
                 <div className={styles.figures}>
                   <span>x{shown(entry.commodityQuantity)}</span>
-                  <span>{shown(entry.commodityPrice)}元</span>
+                  <span>{formatMoney(entry.commodityPrice)}元</span>
                 </div>
               </div>
             </div>

@@ -11,8 +11,8 @@ describe('the goods summary', () => {
       { commodityName: '苹果', commodityPrice: '10', commodityQuantity: 1, commodityWeight: '1' },
       { commodityName: '香蕉', commodityPrice: '2.5', commodityQuantity: 2, commodityWeight: '0.5' },
     ]);
-    expect(text(parts)).toBe('已选 3 个商品，共 12.5 元共 1.5 kg');
-    expect(red(parts)).toEqual([' 3 ', ' 12.5 ', ' 1.5 ']);
+    expect(text(parts)).toBe('已选 3 个商品，共 12.50 元共 1.5 kg');
+    expect(red(parts)).toEqual([' 3 ', ' 12.50 ', ' 1.5 ']);
   });
 
   it('leaves the price out when the goods are worth nothing', () => {
@@ -28,6 +28,6 @@ describe('the goods summary', () => {
       { commodityPrice: JsonDecimal.of(8), commodityQuantity: 3, commodityWeight: JsonDecimal.of(2.25) },
       { commodityPrice: 'n/a', commodityQuantity: 1 },
     ]);
-    expect(text(parts)).toBe('已选 4 个商品，共 8 元共 2.25 kg');
+    expect(text(parts)).toBe('已选 4 个商品，共 8.00 元共 2.25 kg');
   });
 });

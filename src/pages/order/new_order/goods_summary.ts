@@ -1,5 +1,5 @@
 import type { CommodityEntry } from '../../../api/order';
-import { formatPrice } from '../../../utils/format_price';
+import { formatMoney, formatPrice } from '../../../utils/format_price';
 
 /** One part of the summary line; `red` parts are the figures. */
 export interface SummaryPart {
@@ -18,12 +18,12 @@ function sum(list: readonly CommodityEntry[], field: keyof CommodityEntry): numb
 
 /**
  * "已选 N 个商品，" then "共 P 元" when the goods are worth anything, then "共 W kg". Prices are summed as they
- * are: each is already the price of its whole line.
+ * are: each is already the price of its whole line. P is money, with two decimals.
  */
 export function goodsSummary(list: readonly CommodityEntry[]): SummaryPart[] {
   const parts: SummaryPart[] = [{ text: '已选' }, { text: ` ${formatPrice(sum(list, 'commodityQuantity'))} `, red: true }, { text: '个商品，' }];
   const price = sum(list, 'commodityPrice');
-  if (price > 0) parts.push({ text: '共' }, { text: ` ${formatPrice(price)} `, red: true }, { text: '元' });
+  if (price > 0) parts.push({ text: '共' }, { text: ` ${formatMoney(price)} `, red: true }, { text: '元' });
   parts.push({ text: '共' }, { text: ` ${formatPrice(sum(list, 'commodityWeight'))} `, red: true }, { text: 'kg' });
   return parts;
 }

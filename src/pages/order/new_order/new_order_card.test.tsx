@@ -93,7 +93,7 @@ describe('NewOrderCard', () => {
 });
 
 describe('GoodsSheet', () => {
-  it('sums the goods and shows each line as it came', async () => {
+  it('sums the goods and shows each line, its price as money', async () => {
     render(
       <GoodsSheet
         goods={[
@@ -104,10 +104,10 @@ describe('GoodsSheet', () => {
       />,
     );
     const sheet = await screen.findByTestId('goods-sheet');
-    expect(sheet.textContent).toContain('已选 3 个商品，共 12.5 元共 1.5 kg');
+    expect(sheet.textContent).toContain('已选 3 个商品，共 12.50 元共 1.5 kg');
     expect(sheet.textContent).toContain('0.5kg');
     expect(sheet.textContent).toContain('x2');
-    expect(sheet.textContent).toContain('2.5元');
+    expect(sheet.textContent).toContain('2.50元');
     expect(sheet.querySelector('img')?.getAttribute('src')).toBe('/oss//goods/a.png');
     expect(screen.getByRole('img', { name: '图片加载失败' })).toBeTruthy();
   });
