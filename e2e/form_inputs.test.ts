@@ -130,7 +130,7 @@ async function call<T>(session: SignedIn, path: string, data?: unknown): Promise
 interface ListedOrder {
   remark: string;
   receiverName: string;
-  commodityList: { commodityName: string; commodityQuantity: number }[];
+  commodityList: { commodityName: string; commodityQuantity: number; commodityWeight: unknown; commodityPrice: unknown }[];
 }
 
 /** The merchant's new orders with `remark`, over every page of the list. */
@@ -427,16 +427,16 @@ test('the goods screen', async ({ browser }) => {
     { bad: 'empty', field: WEIGHT, input: '', kept: '', says: '商品重量不能为空' },
     { bad: 'letters in a digit field', field: WEIGHT, input: 'abc', kept: '', says: '商品重量不能为空' },
     { bad: 'too long', field: WEIGHT, input: '1.234', kept: '1.23' },
-    { bad: PASTE, field: WEIGHT, input: PASTED_DIGITS, kept: PASTED_DIGITS.slice(0, 15) },
+    { bad: PASTE, field: WEIGHT, input: PASTED_DIGITS, kept: PASTED_DIGITS.slice(0, 12) },
     { bad: 'emoji', field: PRICE, input: '💰', kept: '', says: '商品价格不能为空' },
     { bad: 'spaces only', field: PRICE, input: '   ', kept: '', says: '商品价格不能为空' },
     { bad: PASTE, field: PRICE, input: PASTED_TEXT, kept: '', says: '商品价格不能为空' },
+    { bad: 'too long', field: PRICE, input: '1234567890123.45', kept: '123456789012.45' },
   ]);
 
   // What the goods screen takes but the back end refuses: the order is not saved and the page keeps it all.
   for (const [name, placeholder, input, says] of [
     ['spaces only', NAME, '   ', '商品名称不能为空'],
-    [PASTE, WEIGHT, PASTED_DIGITS, '商品重量格式不正确'],
   ] as const) {
     await test.step(`${name} in "${placeholder}" reaches the save`, async () => {
       await reset();
@@ -453,14 +453,21 @@ test('the goods screen', async ({ browser }) => {
   }
   expect(await ordersWithRemark(session, REMARK)).toEqual([]);
 
+  // The largest weight and price the inputs keep are saved.
   await reset();
   await field(NAME).fill('🍎苹果');
+  await enter(page, field(WEIGHT), PASTED_DIGITS);
+  await enter(page, field(PRICE), '999999999999.999');
+  await expect(field(PRICE)).toHaveValue('999999999999.99');
   await page.getByRole('button', { name: '保存', exact: true }).click();
   await form.getByRole('button', { name: '保存订单' }).click();
   await expect(form).toHaveCount(0);
   const [saved, ...others] = await ordersWithRemark(session, REMARK);
   expect(others).toEqual([]);
   expect(saved?.commodityList).toMatchObject([{ commodityName: '🍎苹果', commodityQuantity: 2 }]);
+  expect(saved?.commodityList?.map((goods) => [Number(goods.commodityWeight), Number(goods.commodityPrice)])).toEqual([
+    [123456789012, 999999999999.99],
+  ]);
   expect(errors).toEqual([]);
 });
 

@@ -25,12 +25,19 @@ export function quantityInput(oldValue: string, newValue: string): string {
   return quantityFilter.formatEditUpdate(oldValue, newValue.slice(0, QUANTITY_MAX_LENGTH));
 }
 
-export const DECIMAL_MAX_LENGTH = ORDER_LIMITS.decimalText;
-const DECIMAL_PREFIX = /^\d*\.?\d{0,2}/;
+/**
+ * Digits a weight or price may have before its point. The line goes to the back end as a decimal text
+ * ("12" as "12.0", "12.34" as it is), which must fit its 15 characters: the point and two decimals leave 12.
+ */
+export const DECIMAL_INTEGER_DIGITS = ORDER_LIMITS.decimalText - '.00'.length;
+const DECIMAL_PREFIX = new RegExp(`^\\d{0,${DECIMAL_INTEGER_DIGITS}}(?:\\.\\d{0,2})?`);
 
-/** Weight and price: at most 15 characters, of which only the leading digits, point and two decimals stay. */
+/**
+ * Weight and price: only the leading digits (at most 12), a point and two decimals stay, so that nothing the
+ * input keeps is refused by the back end on save.
+ */
 export function decimalInput(newValue: string): string {
-  return DECIMAL_PREFIX.exec(newValue.slice(0, DECIMAL_MAX_LENGTH))?.[0] ?? '';
+  return DECIMAL_PREFIX.exec(newValue)?.[0] ?? '';
 }
 
 export const NAME_MAX_LENGTH = ORDER_LIMITS.commodityName;
