@@ -8,7 +8,7 @@ import { AccountController } from '../../stores/index';
 import { MemoryBoxStorage } from '../../utils/box/memory_storage';
 import { Cache, currentRefreshToken, installBoxStorage, setCurrentRefreshToken } from '../../utils/hive_db';
 import { decodeJson } from '../../utils/json_number';
-import type { Envelope } from '../../utils/request';
+import { RequestError, SilentCancel, type Envelope } from '../../utils/request';
 import MineView from './mine';
 import { MineController } from './mine_controller';
 
@@ -122,6 +122,33 @@ describe('MineView', () => {
     });
     expect(screen.getByText('王老板')).toBeTruthy();
     expect(screen.getByTestId('balance').textContent).toBe('¥12,345.50');
+  });
+
+  it.each([
+    ['an error answer', () => new SilentCancel()],
+    ['a 401', () => new RequestError('status', 'HTTP 401', { status: 401 })],
+    ['no network', () => new RequestError('network', 'Failed to fetch')],
+  ])('ends quietly after %s: nothing rejects, the values stay', async (_case, failure) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    renderMine();
+    await screen.findByText('王老板');
+    vi.mocked(baseApi.getUserInfo).mockImplementation(() => Promise.reject(failure()));
+    await act(async () => {
+      await expect(registry.find(MineController)!.getUser()).resolves.toBeUndefined();
+    });
+    // A showing of the page loads it too, without a rejection that nobody handles.
+    const rejections: unknown[] = [];
+    const onRejection = (event: PromiseRejectionEvent) => rejections.push(event.reason);
+    window.addEventListener('unhandledrejection', onRejection);
+    try {
+      renderMine();
+      await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    } finally {
+      window.removeEventListener('unhandledrejection', onRejection);
+    }
+    expect(rejections).toEqual([]);
+    expect(screen.getAllByText('王老板').length).toBeGreaterThan(0);
+    expect(screen.getAllByTestId('balance')[0]!.textContent).toBe('¥12,345.50');
   });
 });
 

@@ -3,6 +3,7 @@ import { baseApi } from '../../api/base';
 import { router } from '../../router/navigator';
 import { Controller } from '../../router/registry';
 import { JsonDecimal, type JsonNumber } from '../../utils/json_number';
+import { isSilentCancel } from '../../utils/request';
 import { endSignIn } from './component/end_sign_in';
 
 function isAmount(value: unknown): value is JsonNumber {
@@ -19,9 +20,18 @@ export class MineController extends Controller {
     makeObservable(this, { accountName: observable, accountBalance: observable.ref });
   }
 
-  /** A failed request keeps the values shown; the HTTP client has reported it. */
+  /**
+   * A failed request (an error answer, a 401, no network) keeps the values shown and ends here: the HTTP client
+   * has reported it, and nothing is left to reject.
+   */
   async getUser(): Promise<void> {
-    const answer = await baseApi.getUserInfo();
+    let answer;
+    try {
+      answer = await baseApi.getUserInfo();
+    } catch (error) {
+      if (!isSilentCancel(error)) console.debug('user info failed', error);
+      return;
+    }
     const data = answer.data as Partial<Record<'accountName' | 'accountBalance', unknown>> | null | undefined;
     runInAction(() => {
       if (typeof data?.accountName === 'string') this.accountName = data.accountName;
