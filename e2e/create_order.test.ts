@@ -244,7 +244,7 @@ test('"保存并发单" saves the order and opens the send dialog for it', async
   expect(errors).toEqual([]);
 });
 
-test('without the location the picker stays put, and a suggested road is resolved to a place', async ({ browser }) => {
+test('without the location the picker stays put, says that it has no map, and a suggested road is resolved to a place', async ({ browser }) => {
   const { page, errors } = await signIn(browser, app.baseURL);
   const nearby: Request[] = [];
   page.on('request', (request) => {
@@ -258,12 +258,22 @@ test('without the location the picker stays put, and a suggested road is resolve
   await page.getByRole('button', { name: '我知道了' }).click();
   await expect(page.getByText('权限申请')).toBeHidden();
   expect(nearby).toEqual([]);
+  // No tile address is set in the tests: the map area says so, in one line, and the search works.
+  const noMap = mapPage(page).getByText('地图服务未配置，请搜索地址');
+  await expect(noMap).toBeVisible();
+  expect((await noMap.boundingBox())!.height).toBeLessThan(40);
 
   const search = mapPage(page).getByPlaceholder('请输入搜索内容');
   await search.fill('南京东路');
   await search.press('Enter');
   const road = mapPage(page).getByRole('listitem').filter({ has: page.getByText('南京东路', { exact: true }) });
   await expect(road).toHaveCount(1);
+  // Every suggestion once, and those on the road in its own district.
+  const suggestions = await mapPage(page).getByRole('listitem').allInnerTexts();
+  expect(new Set(suggestions).size).toBe(suggestions.length);
+  const onTheRoad = suggestions.filter((text) => text.includes('南京东路') && /\d+号/.test(text));
+  expect(onTheRoad.length).toBeGreaterThan(0);
+  expect(onTheRoad.every((text) => text.includes('上海市黄浦区南京东路'))).toBe(true);
   await road.click();
   await expect(form.getByText('南京东路', { exact: true })).toBeVisible();
 

@@ -18,13 +18,16 @@ export interface PlaceCentre {
   latitude: number;
 }
 
-const STREETS = [
-  '南京东路', '福州路', '九江路', '汉口路', '西藏中路', '延安东路',
-  '南京西路', '威海路', '愚园路', '常德路', '华山路', '北京西路',
-  '陆家嘴环路', '世纪大道', '银城中路', '浦东南路', '东方路', '张杨路',
-  '漕溪北路', '虹桥路', '肇嘉浜路', '衡山路', '天钥桥路', '宜山路',
-  '淞沪路', '国定路', '政通路', '邯郸路', '长宁路', '定西路', '江苏路', '凯旋路',
-] as const;
+/** Streets by the district they lie in, so that an address names the right one. */
+const STREETS: Readonly<Record<string, readonly string[]>> = {
+  黄浦区: ['南京东路', '福州路', '九江路', '汉口路', '西藏中路', '延安东路'],
+  静安区: ['南京西路', '威海路', '常德路', '北京西路', '愚园路'],
+  浦东新区: ['陆家嘴环路', '世纪大道', '银城中路', '浦东南路', '东方路', '张杨路'],
+  徐汇区: ['漕溪北路', '虹桥路', '肇嘉浜路', '衡山路', '天钥桥路', '宜山路', '华山路'],
+  杨浦区: ['淞沪路', '国定路', '政通路', '邯郸路'],
+  长宁区: ['长宁路', '定西路', '江苏路', '凯旋路'],
+};
+const ALL_STREETS = Object.entries(STREETS).flatMap(([district, streets]) => streets.map((name) => ({ district, name })));
 
 const PREFIXES = [
   '华润', '金茂', '世纪', '东方', '恒隆', '新华', '锦江', '友谊', '和平', '阳光',
@@ -42,7 +45,8 @@ const KINDS = [
 ] as const;
 
 export const PLACES_PER_CENTRE = 80;
-const STREETS_PER_CENTRE = 5;
+/** Streets of a centre whose district has none of its own. */
+const FALLBACK_STREETS = 5;
 const METRES_PER_DEGREE = 111_320;
 
 /** A small seeded generator (mulberry32): the same seed gives the same places. */
@@ -60,41 +64,53 @@ function generator(seed: number): () => number {
 const pick = <T>(items: readonly T[], random: () => number): T => items[Math.floor(random() * items.length)]!;
 const sixDecimals = (value: number) => Math.round(value * 1e6) / 1e6;
 
-/** "上海市黄浦区人民大道120号" → "上海市黄浦区": the area a centre's places lie in. */
-function areaOf(address: string): string {
-  return /^(?:[^市]{1,8}市)?(?:[^区县]{1,8}[区县])?/.exec(address)?.[0] ?? '';
+/** "上海市黄浦区人民大道120号" → ["上海市", "黄浦区"]: the city and district a centre lies in. */
+function areaOf(address: string): [city: string, district: string] {
+  const match = /^([^市]{1,8}市)?([^区县]{1,8}[区县])?/.exec(address);
+  return [match?.[1] ?? '', match?.[2] ?? ''];
 }
 
 /**
- * Places around each centre: half within 1 km (so a nearby search fills its first page), the rest out to 3 km;
- * plus the roads they lie on, without coordinates.
+ * Places around each centre, on the streets of its district: half within 1 km (so a nearby search fills its
+ * first page), the rest out to 3 km; plus the roads they lie on, without coordinates. Every address names the
+ * district of its street, and no two places share a name and an address.
  */
 export function generateDemoPlaces(centres: readonly PlaceCentre[]): DemoPlace[] {
   const places: DemoPlace[] = [];
-  const roads = new Set<string>();
+  const taken = new Set<string>();
+  const add = (place: DemoPlace) => {
+    taken.add(`${place.name}|${place.address}`);
+    places.push(place);
+  };
   centres.forEach((centre, index) => {
     const random = generator(index + 1);
-    const area = areaOf(centre.address);
-    const streets = Array.from({ length: STREETS_PER_CENTRE }, (_, k) => STREETS[(index * STREETS_PER_CENTRE + k) % STREETS.length]!);
+    const [centreCity, centreDistrict] = areaOf(centre.address);
+    const city = centreCity || '上海市';
+    const own = (STREETS[centreDistrict] ?? []).map((name) => ({ district: centreDistrict, name }));
+    const streets =
+      own.length > 0
+        ? own
+        : Array.from({ length: FALLBACK_STREETS }, (_, k) => ALL_STREETS[(index * FALLBACK_STREETS + k) % ALL_STREETS.length]!);
     for (const street of streets) {
-      if (!roads.has(`${area}|${street}`)) {
-        roads.add(`${area}|${street}`);
-        places.push({ name: street, address: area, longitude: null, latitude: null });
-      }
+      const road = { name: street.name, address: `${city}${street.district}`, longitude: null, latitude: null };
+      if (!taken.has(`${road.name}|${road.address}`)) add(road);
     }
     for (let n = 0; n < PLACES_PER_CENTRE; n += 1) {
       const street = pick(streets, random);
       const { kind, chain } = pick(KINDS, random);
-      const name = `${pick(PREFIXES, random)}${kind}${chain ? `（${street}店）` : ''}`;
-      const number = 1 + Math.floor(random() * 1200);
+      const name = `${pick(PREFIXES, random)}${kind}${chain ? `（${street.name}店）` : ''}`;
+      let address: string;
+      do {
+        address = `${city}${street.district}${street.name}${1 + Math.floor(random() * 1200)}号`;
+      } while (taken.has(`${name}|${address}`));
       // Uniform over the disc within 1 km, then a ring out to 3 km.
       const distance = n % 2 === 0 ? 1000 * Math.sqrt(random()) : 1000 + 2000 * random();
       const bearing = 2 * Math.PI * random();
       const dLat = (distance * Math.cos(bearing)) / METRES_PER_DEGREE;
       const dLng = (distance * Math.sin(bearing)) / (METRES_PER_DEGREE * Math.cos((centre.latitude * Math.PI) / 180));
-      places.push({
+      add({
         name,
-        address: `${area}${street}${number}号`,
+        address,
         longitude: sixDecimals(centre.longitude + dLng),
         latitude: sixDecimals(centre.latitude + dLat),
       });

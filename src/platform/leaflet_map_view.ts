@@ -22,6 +22,7 @@ class PlainGrid extends L.GridLayer {
 }
 
 export class LeafletMapView implements MapView {
+  readonly hasTiles: boolean;
   private readonly map: L.Map;
   private readonly listeners = new Set<() => void>();
   private readonly resizeObserver: ResizeObserver | undefined;
@@ -36,7 +37,8 @@ export class LeafletMapView implements MapView {
       zoomControl: false,
       attributionControl: false,
     });
-    const layer = tiles.url
+    this.hasTiles = tiles.url !== '';
+    const layer = this.hasTiles
       ? L.tileLayer(tiles.url, { maxZoom: MAX_ZOOM, subdomains: tiles.subdomains ?? 'abc' })
       : new PlainGrid({ maxZoom: MAX_ZOOM });
     layer.addTo(this.map);

@@ -50,6 +50,8 @@ export interface MapViewOptions {
 
 /** A map drawn in an element: the app centres it, the user drags it. */
 export interface MapView {
+  /** Whether it draws the map itself; without a tile address it draws only a plain grid. */
+  readonly hasTiles: boolean;
   getCenter(): LatLng;
   /** Moves the map without reporting a move end: only the user's moves are reported. */
   setCenter(center: LatLng): void;

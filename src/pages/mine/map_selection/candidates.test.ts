@@ -39,4 +39,22 @@ describe('candidates', () => {
     ]);
     expect(locate).toHaveBeenCalledTimes(3);
   });
+
+  it('never list one place twice', async () => {
+    const other = { latitude: 31.2, longitude: 121.4 };
+    const tips = [
+      { name: '人民广场', address: '黄浦区', latLng: point },
+      { name: '人民广场', address: '黄浦区', latLng: other },
+      { name: '人民广场', address: '上海市黄浦区', latLng: other },
+      { name: '南京东路', address: null, latLng: point },
+      { name: '南京东路', address: null, latLng: point },
+    ];
+    const expected = [
+      { name: '人民广场', address: '黄浦区', latLng: point },
+      { name: '人民广场', address: '上海市黄浦区', latLng: other },
+      { name: '南京东路', address: null, latLng: point },
+    ];
+    expect(await candidatesOfTips(tips, async () => undefined)).toEqual(expected);
+    expect(candidatesOfPois(tips.map(({ name, ...rest }) => ({ title: name, ...rest })))).toEqual(expected);
+  });
 });

@@ -17,6 +17,7 @@ const MapSelection = observer(function MapSelection() {
   useState(() => controller.setArgument(argument));
   const container = useScreenContainer();
   const mapElement = useRef<HTMLDivElement>(null);
+  const [withoutTiles, setWithoutTiles] = useState(false);
 
   useEffect(() => {
     const element = mapElement.current;
@@ -31,6 +32,7 @@ const MapSelection = observer(function MapSelection() {
           return;
         }
         view = created;
+        setWithoutTiles(!created.hasTiles);
         controller.onMapCreated(created, container);
       })
       .catch((error: unknown) => console.debug('map view failed', error));
@@ -48,6 +50,8 @@ const MapSelection = observer(function MapSelection() {
       <div className={styles.mapArea}>
         <div ref={mapElement} className={styles.map} data-testid="map" />
         <LocationFill className={styles.pin} aria-hidden />
+        {/* A plain grid tells the merchant nothing: the search below still finds places. */}
+        {withoutTiles && <p className={styles.noTiles}>地图服务未配置，请搜索地址</p>}
       </div>
       <div className={styles.panel}>
         <SearchBar className={styles.search} placeholder="请输入搜索内容" onSearch={(value) => void controller.search(value)} />

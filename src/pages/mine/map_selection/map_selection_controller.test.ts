@@ -8,6 +8,7 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const container = () => document.body;
 
 class FakeMapView implements MapView {
+  readonly hasTiles = true;
   center: LatLng = { latitude: 0, longitude: 0 };
   private listener: (() => void) | undefined;
   getCenter = () => this.center;
