@@ -46,10 +46,11 @@ describe('the delivery progress', () => {
       receiver: { name: '周杰', address: '人民广场地铁站' },
     });
 
-    t.advance(MINUTE);
+    // Half a minute of riding at 250 m a minute, short of the store however near the rider started (200 m at
+    // the least); the estimate stays where the ride puts it.
+    t.advance(MINUTE / 2);
     const riding = (await progressOf(insideOrderNo)).data as DeliveryProgress;
-    // A minute of riding at 250 m a minute; the estimate stays where the ride puts it.
-    expect(grabbed.distanceToReceiver! - riding.distanceToReceiver!).toBeCloseTo(250, -1);
+    expect(grabbed.distanceToReceiver! - riding.distanceToReceiver!).toBeCloseTo(125, -1);
     expect(riding.estimateDeliveryTime).toBe(grabbed.estimateDeliveryTime);
     expect(riding.rider!.position).not.toEqual(grabbed.rider!.position);
 

@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setLocationClientFactory, TestLocationClient, type LocationReport } from '../../../platform/location';
 import { setPermissionService, TestPermissionService } from '../../../platform/permissions';
@@ -48,6 +48,10 @@ describe('LocationUtil', () => {
     expect(screen.getByText('我知道了')).toBeTruthy();
     expect(permissions.requested).toEqual(['location']);
     expect(client.started).toBe(true);
+
+    // Closed and gone before the test ends, so that its closing animation does not outlive the page.
+    fireEvent.click(screen.getByText('我知道了'));
+    await waitFor(() => expect(screen.queryByText(PERMISSION_DIALOG_TITLE)).toBeNull());
   });
 
   it('fails with the settings hint when the permission is refused, without locating', async () => {
