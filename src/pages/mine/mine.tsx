@@ -55,7 +55,9 @@ const MineView = observer(function MineView() {
     <div className={styles.page}>
       <div className={styles.header}>
         <div className={styles.nameRow}>
-          <span className={styles.name}>{controller.accountName}</span>
+          <span className={styles.name} data-testid="account-name">
+            {controller.accountName}
+          </span>
           <button type="button" className={styles.manage} onClick={() => open('/account/management')}>
             账户管理
             <img className={styles.arrow} src={arrowRight} alt="" />
