@@ -392,7 +392,9 @@ test('an order is deleted only when confirmed; an emptied list says so and still
       data: { isErrorNext: true },
     });
   }
+  // The board follows the deletions by itself; the emptied list still pulls to refresh.
   const list = layout(page).getByTestId('loading-view');
+  await expect(list.getByText('暂无数据')).toBeVisible();
   let pulled = page.waitForRequest(isNewOrderList);
   await pullDown(page, list);
   await pulled;

@@ -18,8 +18,11 @@ const distDir = fileURLToPath(new URL('../../dist', import.meta.url));
  */
 const BROWSER_TEST_LIMITS = { perAddressPerMinute: 10_000, smsPerMinute: 10_000 };
 
-/** Starts the local back end with a fresh in-memory database, serving the built app. */
-export async function startApp(options: Partial<BuildAppOptions> = {}): Promise<RunningApp> {
+/**
+ * Starts the local back end with a fresh in-memory database (or the `dbPath` given), serving the built app, on
+ * a free port or the `port` given (a back end started again where it was).
+ */
+export async function startApp(options: Partial<BuildAppOptions> = {}, port = 0): Promise<RunningApp> {
   const app = await buildApp({
     dbPath: ':memory:',
     env: 'test',
@@ -27,10 +30,10 @@ export async function startApp(options: Partial<BuildAppOptions> = {}): Promise<
     settings: { ...serverSettings(), limits: BROWSER_TEST_LIMITS },
     ...options,
   });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const { port } = app.server.address() as AddressInfo;
+  await app.listen({ host: '127.0.0.1', port });
+  const { port: listening } = app.server.address() as AddressInfo;
   return {
-    baseURL: `http://127.0.0.1:${port}`,
+    baseURL: `http://127.0.0.1:${listening}`,
     close: async () => {
       const closing = app.close();
       // A browser may hold a connection it opened ahead and never used; Node's close would wait for it.

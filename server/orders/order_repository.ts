@@ -4,7 +4,9 @@ import type { Db } from '../db/database';
 import { AppError, ErrorCode } from '../envelope';
 import type { Session } from '../tokens';
 import type { GoodsInput } from './order_body';
+import type { OrderCounts } from '../../src/types/order/order_counts';
 import type { GoodsRow, OrderRow } from './order_records';
+import { BOARD_LISTS, type BoardList } from './order_status';
 import { afterCursorClause, LAST_PAGE, orderByClause, PAGE_SIZE, pageOf, type SortOrder } from './paging';
 
 export const ORDER_SELECT = `SELECT o.*, s.name AS store_name, s.longitude AS store_longitude, s.latitude AS store_latitude
@@ -81,6 +83,17 @@ export function orderPage(db: Db, session: Session, query: PageQuery): { rows: O
     .prepare(`${ORDER_SELECT} WHERE ${where.join(' AND ')} ${orderByClause(query.sort)} LIMIT ?`)
     .all(...params, PAGE_SIZE + 1) as OrderRow[];
   return pageOf(rows);
+}
+
+/** How many of the account's orders each board list holds, for one of its stores or (null) all of them. */
+export function orderCounts(db: Db, session: Session, storeId: number | null): OrderCounts {
+  const { sql, params } = scope(session);
+  const rows = db
+    .prepare(`SELECT o.status AS status, COUNT(*) AS count FROM orders o WHERE ${sql} AND (? IS NULL OR o.store_id = ?) GROUP BY o.status`)
+    .all(...params, storeId, storeId) as { status: number; count: number }[];
+  const byStatus = new Map(rows.map((row) => [row.status, row.count]));
+  const count = (list: BoardList) => BOARD_LISTS[list].reduce((sum, status) => sum + (byStatus.get(status) ?? 0), 0);
+  return { new: count('new'), pending: count('pending'), pickup: count('pickup'), delivery: count('delivery'), exception: count('exception') };
 }
 
 export function replaceGoods(db: Db, orderId: number, goods: readonly GoodsInput[]): void {

@@ -164,6 +164,46 @@ describe('the order lists', () => {
   });
 });
 
+describe('the counts of the board lists', () => {
+  const LISTS = ['new', 'pending', 'pickup', 'delivery', 'exception'] as const;
+  const counts = async (call: typeof as.merchant, storeId: string) => {
+    const answer = await call('POST', '/merchantAppServer/order/counts', { storeId });
+    expect(answer.code).toBe(0);
+    return answer.data as Record<(typeof LISTS)[number], number>;
+  };
+  /** What the lists themselves hold, read page by page. */
+  const listed = async (call: typeof as.merchant, storeId: string) =>
+    Object.fromEntries(
+      await Promise.all(
+        LISTS.map(async (list) => [list, (await wholeList(call, list, storeId, list === 'new' ? 0 : 4)).flatMap((page) => page.list).length]),
+      ),
+    );
+
+  it.each([
+    ['the merchant, every store', 'merchant', ''],
+    ['the merchant, one store', 'merchant', '2'],
+    ['a store account', 'storeClerk', ''],
+    ['another merchant', 'otherMerchant', ''],
+  ] as const)('counts what the lists hold for %s', async (_case, account, storeId) => {
+    const number = await saveOrder(as.merchant, orderBody({ storeId: '2' }));
+    expect((await send(as.merchant, number)).code).toBe(0);
+    await saveOrder(as.merchant, orderBody({ storeId: '1' }));
+    expect(await counts(as[account], storeId)).toEqual(await listed(as[account], storeId));
+  });
+
+  it('moves an order from one count to the next as it is sent', async () => {
+    const number = await saveOrder(as.merchant, orderBody({ storeId: '2' }));
+    const before = await counts(as.merchant, '2');
+    expect((await send(as.merchant, number)).code).toBe(0);
+    expect(await counts(as.merchant, '2')).toEqual({ ...before, new: before.new - 1, pending: before.pending + 1 });
+  });
+
+  it('refuses a store the account may not see', async () => {
+    expect((await as.storeClerk('POST', '/merchantAppServer/order/counts', { storeId: '2' })).code).toBe(-201);
+    expect((await as.merchant('POST', '/merchantAppServer/order/counts', { storeId: '5' })).code).toBe(-201);
+  });
+});
+
 describe('the store list in creation order', () => {
   it('lists the merchant stores with their review status, and a store account only its own', async () => {
     expect((await storesOf(as.merchant)).map((store) => [store.id, store.storeName, store.examineStatus])).toEqual([

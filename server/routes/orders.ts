@@ -5,7 +5,8 @@ import { installDemoGoodsPictures } from '../orders/demo_orders';
 import { parseOrderBody } from '../orders/order_body';
 import { ordersContext } from '../orders/order_context';
 import { editRecord, orderRecord } from '../orders/order_records';
-import { findVisibleOrder, goodsOf, orderPage } from '../orders/order_repository';
+import { ORDER_COUNTS_PATH } from '../../src/types/order/order_counts';
+import { findVisibleOrder, goodsOf, orderCounts, orderPage } from '../orders/order_repository';
 import { idempotencyKeyOf, orderSavedWithKey, saveWithKey } from '../orders/order_save_keys';
 import { runDueDispatches, saveOrder } from '../orders/order_service';
 import { BOARD_LISTS, OrderStatus, type BoardList } from '../orders/order_status';
@@ -36,6 +37,13 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
       });
     });
   }
+
+  // The count badges of the board's tabs.
+  app.post(ORDER_COUNTS_PATH, async (request) => {
+    const session = sessionOf(request);
+    const storeId = storeFilter(ctx.db, session, textField(fieldsOf(request.body), 'storeId'));
+    return ok(orderCounts(ctx.db, session, storeId));
+  });
 
   // The stores in the order they were created, with their review status (58: approved), so that "再来一单" can
   // tell whether the order's store is still usable.

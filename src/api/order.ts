@@ -12,6 +12,8 @@ import {
   type CancelRequest,
   type TipRequest,
 } from '../types/order/order_actions';
+import type { DeliveryProgress, TrackingLink } from '../types/order/live_events';
+import { ORDER_COUNTS_PATH, type OrderCounts } from '../types/order/order_counts';
 import type { JsonNumber } from '../utils/json_number';
 import { pathSegment, Request, RequestMethod, type Envelope } from '../utils/request';
 
@@ -148,6 +150,21 @@ export class OrderApi {
 
   getAbnormalOrderList(storeId: string, timeCode: number, cur: number): Promise<Envelope<OrderPage>> {
     return this.list('/merchantAppServer/order/exception/list', storeId, timeCode, cur);
+  }
+
+  /** How many orders each list holds, for the count badges of the tabs; quiet, since the merchant did not ask. */
+  getOrderCounts(storeId: string): Promise<Envelope<OrderCounts>> {
+    return Request().request(ORDER_COUNTS_PATH, { data: { storeId }, options: { method: RequestMethod.post, quiet: true } });
+  }
+
+  /** The order's road: the timeline, the courier with their place and the estimate. */
+  getDeliveryProgress(insideOrderNo: string): Promise<Envelope<DeliveryProgress>> {
+    return Request().request(`/merchantAppServer/order/progress/${pathSegment(insideOrderNo)}`);
+  }
+
+  /** A new link for the receiver to follow the delivery, "/t/<token>" on the app's address. */
+  createTrackingLink(insideOrderNo: string): Promise<Envelope<TrackingLink>> {
+    return Request().request(`/merchantAppServer/order/track/${pathSegment(insideOrderNo)}`, { method: RequestMethod.post });
   }
 
   getOrderDetail(insideOrderNo: string): Promise<Envelope<OrderRecord>> {

@@ -205,6 +205,36 @@ describe('WindowedList', () => {
     expect(viewport.scrollTop).toBe(3080);
   });
 
+  it('keeps the items in view in place when the one at the top of the view goes away', () => {
+    heights = Array.from({ length: 100 }, () => 100);
+    const { viewport, update } = renderList(names(100));
+    layOut();
+    for (const top of [1000, 2000, 3050]) {
+      scrollTo(viewport, top);
+      layOut();
+    }
+    const row = (name: string) => screen.getByRole('button', { name }).closest<HTMLElement>('[role="listitem"]')!;
+    // Item 30 shows its lower half at the top of the view.
+    expect(row('item 31').getBoundingClientRect().top).toBe(50);
+
+    heights.splice(30, 1);
+    update(names(100).filter((name) => name !== 'item 30'));
+    layOut();
+    expect(row('item 31').getBoundingClientRect().top).toBe(50);
+    expect(viewport.scrollTop).toBe(2950);
+  });
+
+  it('marks the items on their way out', () => {
+    heights = Array.from({ length: 3 }, () => 100);
+    render(
+      <div {...{ [SCROLL_VIEWPORT_ATTRIBUTE]: '' }}>
+        <WindowedList items={names(3)} itemKey={keyOf} renderItem={renderItem} leaving={new Set(['item 1'])} />
+      </div>,
+    );
+    const classes = screen.getAllByRole('listitem').map((row) => row.className.split(' ').length);
+    expect(classes).toEqual([1, 2, 1]);
+  });
+
   it('puts measured heights in place of the estimate as rows above come into range', () => {
     // Every item is 150 px, but the list assumes 100 until it has measured some.
     heights = Array.from({ length: 100 }, () => 150);

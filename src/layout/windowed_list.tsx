@@ -15,13 +15,18 @@ export interface WindowedListProps<T> {
   /** CSS pixels assumed for an item until the first one is measured. */
   readonly estimatedItemHeight?: number;
   readonly className?: string;
+  /** Items on their way out of the list: they fade (at once under reduced motion) until the caller drops them. */
+  readonly leaving?: ReadonlySet<Key>;
 }
 
-/** Where the first item the merchant sees stood in the viewport, so that changes above it do not move it. */
-interface Anchor {
-  readonly key: Key;
-  readonly offset: number;
-}
+/**
+ * Where the items the merchant sees stood in the viewport, the first one first, so that changes above them do
+ * not move them: the first of them still listed stays in place, when the one above it goes away too.
+ */
+type Anchor = readonly { readonly key: Key; readonly offset: number }[];
+
+/** How many of the items in view the anchor notes. */
+const ANCHORED_ITEMS = 6;
 
 /** What is rendered: the items shown, those rendered ahead, and the room of the others above and below. */
 interface View {
@@ -47,12 +52,19 @@ interface RowProps<T> {
   readonly itemKey: Key;
   readonly renderItem: (item: T, index: number) => ReactNode;
   readonly observe: (key: Key, element: HTMLElement) => () => void;
+  readonly leaving: boolean;
 }
 
-function RowImpl<T>({ item, index, count, itemKey, renderItem, observe }: RowProps<T>) {
+function RowImpl<T>({ item, index, count, itemKey, renderItem, observe, leaving }: RowProps<T>) {
   const ref = useCallback((element: HTMLDivElement) => observe(itemKey, element), [observe, itemKey]);
   return (
-    <div ref={ref} role="listitem" aria-posinset={index + 1} aria-setsize={count} className={styles.row}>
+    <div
+      ref={ref}
+      role="listitem"
+      aria-posinset={index + 1}
+      aria-setsize={count}
+      className={leaving ? `${styles.row} ${styles.leaving}` : styles.row}
+    >
       {renderItem(item, index)}
     </div>
   );
@@ -68,7 +80,14 @@ const Row = memo(RowImpl) as typeof RowImpl;
  * opened in it (a revealed receiver) is still there when it comes back. The first item in view stays where it
  * is when anything above it changes height.
  */
-export function WindowedList<T>({ items, itemKey, renderItem, estimatedItemHeight = DEFAULT_ITEM_HEIGHT, className }: WindowedListProps<T>) {
+export function WindowedList<T>({
+  items,
+  itemKey,
+  renderItem,
+  estimatedItemHeight = DEFAULT_ITEM_HEIGHT,
+  className,
+  leaving,
+}: WindowedListProps<T>) {
   const listRef = useRef<HTMLDivElement>(null);
   const viewportRef = useRef<HTMLElement | null>(null);
   // Measured heights change no rendering by themselves: they count when the view is next worked out.
@@ -118,7 +137,7 @@ export function WindowedList<T>({ items, itemKey, renderItem, estimatedItemHeigh
   const restoreAnchor = useCallback(() => {
     const viewport = viewportRef.current;
     const list = listRef.current;
-    const held = anchor.current;
+    const held = anchor.current?.find((candidate) => rows.current.has(candidate.key));
     const element = held && rows.current.get(held.key);
     if (!viewport || !list || !held || !element) return;
     const viewportTop = viewport.getBoundingClientRect().top;
@@ -139,17 +158,16 @@ export function WindowedList<T>({ items, itemKey, renderItem, estimatedItemHeigh
     const offsets = offsetsOf(currentKeys, fallback);
     const viewportTop = viewport.getBoundingClientRect().top;
     const top = viewportTop - list.getBoundingClientRect().top;
-    if (currentKeys.length > 0) {
-      const index = itemAt(offsets, top);
+    const height = viewport.clientHeight || window.innerHeight;
+    const held: { key: Key; offset: number }[] = [];
+    const first = itemAt(offsets, top);
+    for (let index = first; index < currentKeys.length && index < first + ANCHORED_ITEMS && offsets[index]! < top + height; index++) {
       const key = currentKeys[index]!;
       const element = rows.current.get(key);
-      const offset = element ? element.getBoundingClientRect().top - viewportTop : offsets[index]! - top;
-      anchor.current = { key, offset };
-    } else {
-      anchor.current = undefined;
+      held.push({ key, offset: element ? element.getBoundingClientRect().top - viewportTop : offsets[index]! - top });
     }
+    anchor.current = held;
     // One screen of overscan each way, and the next screen each way rendered ahead.
-    const height = viewport.clientHeight || window.innerHeight;
     const kept = fresh || current.keys !== currentKeys ? EMPTY : current.shown;
     const nextShown = nextRange(kept, offsets, top, height, height);
     const next: View = {
@@ -251,7 +269,15 @@ export function WindowedList<T>({ items, itemKey, renderItem, estimatedItemHeigh
     if (!inView && !ahead && !kept.shown.has(key)) continue;
     children.push(
       <Activity key={key} mode={inView ? 'visible' : 'hidden'}>
-        <Row item={items[index]!} index={index} count={count} itemKey={key} renderItem={renderItem} observe={observe} />
+        <Row
+          item={items[index]!}
+          index={index}
+          count={count}
+          itemKey={key}
+          renderItem={renderItem}
+          observe={observe}
+          leaving={leaving?.has(key) === true}
+        />
       </Activity>,
     );
   }

@@ -28,7 +28,15 @@ describe('EventStreamParser', () => {
   it('keeps the id and the retry of a message without data, which is no event', () => {
     const parser = new EventStreamParser();
     expect(parser.push('id: e.3\nretry: 3000\n\n')).toEqual([]);
-    expect(parser).toMatchObject({ lastEventId: 'e.3', retryMs: 3000 });
+    expect(parser).toMatchObject({ lastEventId: 'e.3', completedId: 'e.3', retryMs: 3000 });
+  });
+
+  it('names as completed only the id of a message that has ended', () => {
+    const parser = new EventStreamParser();
+    parser.push('id: e.4\nevent: order\ndata: {}\n\nid: e.5\nevent: order\n');
+    expect(parser).toMatchObject({ lastEventId: 'e.5', completedId: 'e.4' });
+    parser.push('data: {}\n\n');
+    expect(parser.completedId).toBe('e.5');
   });
 
   it('waits for the blank line before it dispatches, and ignores unknown fields and a bad retry', () => {

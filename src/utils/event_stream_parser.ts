@@ -13,8 +13,13 @@ export interface StreamEvent {
 export type StreamItem = { kind: 'event'; event: StreamEvent } | { kind: 'comment'; text: string };
 
 export class EventStreamParser {
-  /** The id to send as Last-Event-ID when reconnecting; set by `id:` lines even of messages without data. */
+  /** The last event id: set by `id:` lines even of messages without data, and of a message not ended yet. */
   lastEventId = '';
+  /**
+   * The last event id at the end of the last whole message: what to send as Last-Event-ID when reconnecting,
+   * since a message cut off by the connection's end never arrived.
+   */
+  completedId = '';
   /** The reconnection delay the server asked for, in milliseconds. */
   retryMs: number | null = null;
 
@@ -54,6 +59,7 @@ export class EventStreamParser {
   private dispatch(): StreamItem | undefined {
     const data = this.data;
     const event = this.eventType || 'message';
+    this.completedId = this.lastEventId;
     this.data = [];
     this.eventType = '';
     if (data.length === 0) return undefined;

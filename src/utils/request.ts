@@ -274,23 +274,29 @@ export class RequestClient {
     return answer;
   }
 
-  /** The failure step: HTTP 401 wipes the stored login, and an expired login shows the login screen. */
+  /** The failure step: HTTP 401 ends the stored login (`endRefusedLogin`). */
   private async onError(error: unknown): Promise<never> {
-    if (error instanceof RequestError && error.status === 401) {
-      await new Cache().clearLocal();
-      showToast(messageOf(error.answer));
-      if (codeOf(error.answer) === EXPIRED_LOGIN_CODE) this.showLoginScreen();
-    }
+    if (error instanceof RequestError && error.status === 401) await endRefusedLogin(error.answer);
     throw error;
   }
+}
 
-  // Several requests in flight may all come back with an expired login: the first one clears the stack to
-  // the login screen, the others find it there alone and leave it be, so the login screen is built once.
-  private showLoginScreen(): void {
-    const stack = router.stack;
-    if (stack.length === 1 && stack[0]?.name === LOGIN_ROUTE) return;
-    router.clearAll(LOGIN_ROUTE);
-  }
+/**
+ * What an HTTP 401 answer does, whichever connection got it (a request, the live event stream): the stored
+ * login is wiped, the server's message shown, and an expired login shows the login screen.
+ */
+export async function endRefusedLogin(answer: unknown): Promise<void> {
+  await new Cache().clearLocal();
+  showToast(messageOf(answer));
+  if (codeOf(answer) === EXPIRED_LOGIN_CODE) showLoginScreen();
+}
+
+// Several requests in flight may all come back with an expired login: the first one clears the stack to
+// the login screen, the others find it there alone and leave it be, so the login screen is built once.
+function showLoginScreen(): void {
+  const stack = router.stack;
+  if (stack.length === 1 && stack[0]?.name === LOGIN_ROUTE) return;
+  router.clearAll(LOGIN_ROUTE);
 }
 
 let instance: RequestClient | undefined;

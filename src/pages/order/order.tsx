@@ -11,11 +11,13 @@ import { HexColor } from '../../utils/hex_color';
 import { TCTab } from '../../utils/tc_tab';
 import { TCUnderlineTabIndicator, TCUnderlineTabIndicatorBar, zeroInsets } from '../../utils/tc_underline_tab_indicator';
 import { CREATE_ORDER_ROUTE, NewOrder } from './new_order/new_order';
+import { useLiveBoard } from './live_board';
 import { OrderController } from './order_controller';
 import { SendDialog } from './send_dialog';
 import { SendFlow, type SendTarget } from './send_flow';
 import { showSnackbar } from './snackbar';
 import { useHorizontalSwipe } from './swipe';
+import { TabCountsController } from './tab_counts_controller';
 import styles from './order.module.css';
 
 const TAB_TITLES = ['新订单', '待抢单', '待取货', '配送中', '异常单'] as const;
@@ -35,6 +37,8 @@ type CreateOrderResult = SendTarget & { isSaveAndSend?: unknown };
 /** The order board: the store filter, the add menu, the five tabs and the send dialog. */
 export const Order = observer(function Order() {
   const controller = useSharedController(OrderController);
+  const counts = useSharedController(TabCountsController);
+  useLiveBoard(controller);
   const container = useScreenContainer();
   const [flow] = useState(() => {
     // A new tab bar starts on the first tab.
@@ -117,21 +121,31 @@ export const Order = observer(function Order() {
       </div>
       <div className={styles.tabBar} role="tablist">
         <div className={styles.tabs}>
-          {TAB_TITLES.map((title, index) => (
-            <button
-              key={title}
-              type="button"
-              role="tab"
-              aria-selected={index === tabIndex}
-              className={index === tabIndex ? `${styles.tab} ${styles.tabSelected}` : styles.tab}
-              onClick={() => selectTab(index)}
-            >
-              <span className={styles.tabBox}>
-                <TCTab text={title} height={44} iconMargin={10} />
-                {index === tabIndex && <TCUnderlineTabIndicatorBar indicator={INDICATOR} />}
-              </span>
-            </button>
-          ))}
+          {TAB_TITLES.map((title, index) => {
+            // The status tabs tell how many orders they hold.
+            const count = index === 0 ? undefined : counts.countOf(index);
+            return (
+              <button
+                key={title}
+                type="button"
+                role="tab"
+                aria-selected={index === tabIndex}
+                aria-label={count ? `${title} ${count}` : title}
+                className={index === tabIndex ? `${styles.tab} ${styles.tabSelected}` : styles.tab}
+                onClick={() => selectTab(index)}
+              >
+                <span className={styles.tabBox}>
+                  <TCTab text={title} height={44} iconMargin={10} />
+                  {count ? (
+                    <span className={styles.count} data-testid="tab-count">
+                      {count > 99 ? '99+' : count}
+                    </span>
+                  ) : null}
+                  {index === tabIndex && <TCUnderlineTabIndicatorBar indicator={INDICATOR} />}
+                </span>
+              </button>
+            );
+          })}
         </div>
       </div>
       {/* Only the tab shown is built: each showing of a tab loads its first page again. */}

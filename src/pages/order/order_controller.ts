@@ -1,6 +1,7 @@
 import { makeObservable, observable, action, runInAction } from 'mobx';
 import { baseApi, type StoreEntry } from '../../api/base';
 import { Controller, registry } from '../../router/registry';
+import type { OrderEventData } from '../../types/order/live_events';
 import { OrderRelease } from '../../types/order/order_release';
 import { isSilentCancel } from '../../utils/request';
 import { shown } from './shown';
@@ -9,6 +10,7 @@ import { AbnormalOrderController } from './abnormal_order/abnormal_order_control
 import { DeliveringOrderController } from './delivering_order/delivering_order_controller';
 import { GrabOrderController } from './grab_order/grab_order_controller';
 import { PickUpOrderController } from './pickup_order/pickup_order_controller';
+import { TabCountsController } from './tab_counts_controller';
 
 export const ALL_STORES_NAME = '全部门店';
 
@@ -20,9 +22,11 @@ export interface StoreChoice {
 
 const ALL_STORES: StoreChoice = Object.freeze({ id: '', storeName: ALL_STORES_NAME });
 
-/** The tab controllers, by tab index: each reloads its first page for a store. */
+/** The tab controllers, by tab index: each reloads its first page for a store and follows the live events. */
 interface TabListController extends Controller {
   refreshData(storeId: string): Promise<void>;
+  catchUp(): Promise<void>;
+  applyOrderEvent(data: OrderEventData): void;
 }
 
 const TAB_CONTROLLERS: readonly (new () => TabListController)[] = [
@@ -91,10 +95,28 @@ export class OrderController extends Controller {
 
   /** Reloads the first page of the tab shown, for the chosen store. */
   updateSelectedStore(): void {
-    const type = TAB_CONTROLLERS[this.tabIndex];
-    const tab = type && registry.find(type);
-    tab?.refreshData(this.storeId).catch((error: unknown) => {
+    this.shownTab()?.refreshData(this.storeId).catch((error: unknown) => {
       if (!isSilentCancel(error)) console.debug('tab reload failed', error);
     });
+  }
+
+  /** One order changed: every tab list that was loaded follows it, and so do the counts. */
+  applyOrderEvent(data: OrderEventData): void {
+    for (const type of TAB_CONTROLLERS) registry.find(type)?.applyOrderEvent(data);
+    registry.find(TabCountsController)?.applyOrderEvent(data);
+  }
+
+  /**
+   * Live events were missed: the tab shown loads its list again, quietly, and the counts are asked again. The
+   * other tabs load theirs when they are next shown.
+   */
+  catchUp(): void {
+    void this.shownTab()?.catchUp();
+    void registry.find(TabCountsController)?.load(this.storeId);
+  }
+
+  private shownTab(): TabListController | undefined {
+    const type = TAB_CONTROLLERS[this.tabIndex];
+    return type && registry.find(type);
   }
 }

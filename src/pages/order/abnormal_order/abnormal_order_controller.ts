@@ -1,9 +1,10 @@
 import { orderApi } from '../../../api/order';
-import { GRABBED_TIME_OPTIONS, StatusListController } from '../component/status_list_controller';
+import { BoardListController } from '../component/board_list_controller';
+import { GRABBED_TIME_OPTIONS } from '../component/status_list_controller';
 
 /** "异常单": abnormal orders, latest grabbed first. */
-export class AbnormalOrderController extends StatusListController {
+export class AbnormalOrderController extends BoardListController {
   constructor() {
-    super(GRABBED_TIME_OPTIONS, 4, (storeId, timeCode, cur) => orderApi.getAbnormalOrderList(storeId, timeCode, cur));
+    super(4, GRABBED_TIME_OPTIONS, 4, (storeId, timeCode, cur) => orderApi.getAbnormalOrderList(storeId, timeCode, cur));
   }
 }

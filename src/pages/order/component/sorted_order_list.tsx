@@ -12,6 +12,8 @@ export interface SortedOrdersController extends ListController {
   readonly orderList: readonly OrderRecord[];
   readonly deliveryTimeName: string;
   readonly timeOptions: readonly { readonly deliveryTimeName: string }[];
+  /** Keys of the cards fading out of the list. */
+  readonly leaving: ReadonlySet<string>;
   timeSortUpdate(index: number): void;
 }
 
@@ -66,7 +68,14 @@ export const SortedOrderList = observer(function SortedOrderList({
           onRefresh={refreshList}
           onLoad={getList}
           itemBuilder={(list) => (
-            <WindowedList className={styles.cards} items={list} itemKey={orderKey} renderItem={renderCard} estimatedItemHeight={cardHeight} />
+            <WindowedList
+              className={styles.cards}
+              items={list}
+              itemKey={orderKey}
+              renderItem={renderCard}
+              estimatedItemHeight={cardHeight}
+              leaving={controller.leaving}
+            />
           )}
         />
       </div>

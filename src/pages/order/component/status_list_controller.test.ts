@@ -5,7 +5,7 @@ import { AbnormalOrderController } from '../abnormal_order/abnormal_order_contro
 import { DeliveringOrderController } from '../delivering_order/delivering_order_controller';
 import { GrabOrderController } from '../grab_order/grab_order_controller';
 import { PickUpOrderController } from '../pickup_order/pickup_order_controller';
-import type { StatusListController } from './status_list_controller';
+import type { BoardListController } from './board_list_controller';
 
 type ListRequest = (storeId: string, timeCode: number, cur: number) => Promise<Envelope<OrderPage>>;
 
@@ -22,7 +22,7 @@ const page = (numbers: string[], cur: string): Envelope<OrderPage> => ({
   code: 0,
   data: { list: numbers.map((insideOrderNo) => ({ insideOrderNo })), cur },
 });
-const numbers = (controller: StatusListController) => controller.orderList.map((order) => order.insideOrderNo);
+const numbers = (controller: BoardListController) => controller.orderList.map((order) => order.insideOrderNo);
 
 const GRABBED = ['骑手抢单最近时间', '骑手抢单最早时间'];
 

@@ -1,12 +1,11 @@
 import { useCallback, useEffect, useRef, type ComponentType } from 'react';
 import type { OrderRecord } from '../../../api/order';
 import { isSilentCancel } from '../../../utils/request';
-import { shown } from '../shown';
 import { SortedOrderList } from './sorted_order_list';
-import type { StatusListController } from './status_list_controller';
+import type { BoardListController } from './board_list_controller';
 
 interface StatusTabProps {
-  readonly controller: StatusListController;
+  readonly controller: BoardListController;
   /** The order page's store; "" for every store. */
   readonly storeId: string;
   /** One card of the tab; memoised, so a new page renders only its own cards. */
@@ -19,7 +18,6 @@ function reportUnexpected(error: unknown): void {
 
 /** About one card's height on a 375 px wide phone, until the first card is measured. */
 const CARD_HEIGHT = 240;
-const orderKey = (order: OrderRecord, index: number) => shown(order.insideOrderNo) || index;
 
 /** A status tab: the sort bar over the paged list of the tab's cards. */
 export function StatusTab({ controller, storeId, card: Card }: StatusTabProps) {
@@ -32,6 +30,7 @@ export function StatusTab({ controller, storeId, card: Card }: StatusTabProps) {
   const getList = useCallback(() => controller.loadNextPage(latestStoreId.current), [controller]);
 
   const renderCard = useCallback((order: OrderRecord) => <Card order={order} />, [Card]);
+  const orderKey = useCallback((order: OrderRecord, index: number) => controller.keyOf(order) || index, [controller]);
 
   return (
     <SortedOrderList

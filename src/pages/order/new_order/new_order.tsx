@@ -29,7 +29,6 @@ function reportUnexpected(error: unknown): void {
 
 /** About one card's height on a 375 px wide phone, until the first card is measured. */
 const CARD_HEIGHT = 280;
-const orderKey = (order: OrderRecord, index: number) => shown(order.manualOrderNo) || index;
 
 /** "新订单": the orders saved but not sent yet, for the store chosen on the order page. */
 export const NewOrder = observer(function NewOrder({ storeId, onSend }: NewOrderProps) {
@@ -85,6 +84,7 @@ export const NewOrder = observer(function NewOrder({ storeId, onSend }: NewOrder
     [container, refreshList],
   );
   const renderCard = useCallback((order: OrderRecord) => <NewOrderCard order={order} {...actions} />, [actions]);
+  const orderKey = useCallback((order: OrderRecord, index: number) => controller.keyOf(order) || index, [controller]);
 
   return (
     <>
