@@ -2,7 +2,7 @@
 // screens that show a map. Without a tile address it draws a plain grid, so that panning still shows.
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import type { LatLng, MapView, MapViewOptions } from './map_service';
+import type { LatLng, MapMarker, MapView, MapViewOptions, MarkerOptions } from './map_service';
 import './leaflet_map_view.css';
 
 export interface TileSource {
@@ -12,6 +12,11 @@ export interface TileSource {
 }
 
 const MAX_ZOOM = 19;
+/** The closest a fit of several points zooms in, and where a single point is shown. */
+const FIT_ZOOM = 17;
+const MARKER_SIZE = 28;
+
+const latLngOf = (point: LatLng): L.LatLngTuple => [point.latitude, point.longitude];
 
 class PlainGrid extends L.GridLayer {
   override createTile(): HTMLElement {
@@ -68,6 +73,50 @@ export class LeafletMapView implements MapView {
   onMoveEnd(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  addMarker({ kind, title, label, position, heading }: MarkerOptions): MapMarker {
+    const shape = document.createElement('span');
+    shape.className = 'map-marker-shape';
+    // As text, never as markup.
+    if (label !== undefined && kind !== 'courier') shape.textContent = label;
+    const icon = L.divIcon({ className: `map-marker map-marker--${kind}`, html: shape, iconSize: [MARKER_SIZE, MARKER_SIZE] });
+    const marker = L.marker(latLngOf(position), { icon, title, keyboard: false, interactive: false }).addTo(this.map);
+    const turn = (degrees: number | undefined) => {
+      if (degrees !== undefined) shape.style.transform = `rotate(${degrees}deg)`;
+    };
+    turn(heading);
+    return {
+      moveTo(to, turned) {
+        marker.setLatLng(latLngOf(to));
+        turn(turned);
+      },
+      remove: () => marker.remove(),
+    };
+  }
+
+  fitPoints(points: readonly LatLng[]): void {
+    if (points.length === 0) return;
+    this.movingByApp = true;
+    try {
+      if (points.length === 1) {
+        this.map.setView(latLngOf(points[0]!), FIT_ZOOM, { animate: false });
+      } else {
+        this.map.fitBounds(L.latLngBounds(points.map(latLngOf)), {
+          // Room above for a line over the map.
+          paddingTopLeft: [MARKER_SIZE, MARKER_SIZE * 2],
+          paddingBottomRight: [MARKER_SIZE, MARKER_SIZE],
+          maxZoom: FIT_ZOOM,
+          animate: false,
+        });
+      }
+    } finally {
+      this.movingByApp = false;
+    }
+  }
+
+  shows(point: LatLng): boolean {
+    return this.map.getBounds().contains(latLngOf(point));
   }
 
   destroy(): void {

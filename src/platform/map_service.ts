@@ -48,6 +48,25 @@ export interface MapViewOptions {
   readonly zoom: number;
 }
 
+export type MarkerKind = 'store' | 'receiver' | 'courier';
+
+export interface MarkerOptions {
+  readonly kind: MarkerKind;
+  /** What the marker stands for, read out by a screen reader: "门店", "骑手位置". */
+  readonly title: string;
+  /** One character drawn in the marker ("店"); a courier's marker draws an arrow instead. */
+  readonly label?: string;
+  readonly position: LatLng;
+  /** Degrees clockwise from north, for a marker that points where it is going. */
+  readonly heading?: number;
+}
+
+/** A marker drawn over the map at a place; the app moves it. */
+export interface MapMarker {
+  moveTo(position: LatLng, heading?: number): void;
+  remove(): void;
+}
+
 /** A map drawn in an element: the app centres it, the user drags it. */
 export interface MapView {
   /** Whether it draws the map itself; without a tile address it draws only a plain grid. */
@@ -57,7 +76,67 @@ export interface MapView {
   setCenter(center: LatLng): void;
   /** Calls `listener` whenever a move of the map by the user has ended; returns the unsubscribe. */
   onMoveEnd(listener: () => void): () => void;
+  addMarker(options: MarkerOptions): MapMarker;
+  /** Moves and zooms the map, without reporting it, so that every point shows. */
+  fitPoints(points: readonly LatLng[]): void;
+  /** Whether the point is within the part of the map shown. */
+  shows(point: LatLng): boolean;
   destroy(): void;
+}
+
+/** A map view for tests: it keeps where it was moved and what it draws, and the test plays the user. */
+export class TestMapView implements MapView {
+  readonly hasTiles: boolean;
+  center: LatLng = { latitude: 0, longitude: 0 };
+  /** The points of every fit, in order. */
+  readonly fits: LatLng[][] = [];
+  readonly markers = new Map<string, { kind: MarkerKind; position: LatLng; heading?: number }>();
+  /** What `shows` answers. */
+  showsEverything = true;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(hasTiles = true) {
+    this.hasTiles = hasTiles;
+  }
+
+  getCenter(): LatLng {
+    return this.center;
+  }
+
+  setCenter(center: LatLng): void {
+    this.center = center;
+  }
+
+  onMoveEnd(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  addMarker({ kind, title, position, heading }: MarkerOptions): MapMarker {
+    this.markers.set(title, { kind, position, heading });
+    return {
+      moveTo: (to, turned) => void this.markers.set(title, { kind, position: to, heading: turned }),
+      remove: () => void this.markers.delete(title),
+    };
+  }
+
+  fitPoints(points: readonly LatLng[]): void {
+    this.fits.push([...points]);
+  }
+
+  shows(): boolean {
+    return this.showsEverything;
+  }
+
+  destroy(): void {
+    this.listeners.clear();
+  }
+
+  /** The user dragged the map to `center`. */
+  drag(center: LatLng): void {
+    this.center = center;
+    for (const listener of [...this.listeners]) listener();
+  }
 }
 
 export interface MapService {

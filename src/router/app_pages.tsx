@@ -47,6 +47,7 @@ export const AppPages: { readonly routes: readonly ScreenRoute[]; preload(name: 
     { name: '/pickup_order_detail', ...lazyScreen(() => import('../pages/order/pickup_order/pickup_order_detail/index')) },
     { name: '/delivering_order_detail', ...lazyScreen(() => import('../pages/order/delivering_order/delivering_order_detail/index')) },
     { name: '/abnormal_order_detail', ...lazyScreen(() => import('../pages/order/abnormal_order/abnormal_order_detail/index')) },
+    { name: '/delivery_progress', ...lazyScreen(() => import('../pages/order/delivery_progress/delivery_progress')) },
     { name: '/order/statistics', ...lazyScreen(() => import('../pages/order/order_statistics_screen/order_statistics_screen')) },
     { name: '/prove/service', ...lazyScreen(() => import('../pages/order/prove_service_screen/prove_service_screen')) },
     { name: '/create/order', ...lazyScreen(() => import('../pages/order/create_order/create_order')) },

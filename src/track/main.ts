@@ -1,22 +1,17 @@
 // The receiver's tracking page, an entry of the build of its own: it needs no login, no local store and none
 // of the app's code. It asks again every few seconds while the order is on its way and the page is shown.
 import { settings } from '../settings';
+import { todayText } from '../utils/delivery_texts';
 import { loadTracking, tokenOf } from './track_source';
 import { TrackPage } from './track_page';
 import './track.css';
 
 const POLL_MS = 10_000;
 
-const today = () => {
-  const now = new Date();
-  const two = (value: number) => String(value).padStart(2, '0');
-  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
-};
-
 const page = new TrackPage(document.getElementById('track')!, {
   mapTileUrl: settings.mapTileUrl,
   createMap: async (element) => (await import('./courier_map')).createCourierMap(element, settings.mapTileUrl),
-  today,
+  today: () => todayText(),
 });
 const token = tokenOf(location.pathname);
 let timer: ReturnType<typeof setTimeout> | undefined;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { TrackingView } from '../types/order/live_events';
-import { distanceText, shortTime, TEXTS, TrackPage, type CourierMap } from './track_page';
+import { TEXTS, TrackPage, type CourierMap } from './track_page';
 
 const VIEW: TrackingView = {
   orderStatus: 40,
@@ -80,19 +80,5 @@ describe('the tracking page', () => {
     expect(root.querySelector('.track-note')!.textContent).toBe(TEXTS.retrying);
     page.show({ kind: 'view', view: { ...VIEW, orderStatus: 70, orderStatusName: '已完成', courier: null } });
     expect(page.asksAgain).toBe(false);
-  });
-
-  it.each([
-    ['2026-03-15 10:24:00', '10:24'],
-    ['2026-03-16 09:05:00', '03-16 09:05'],
-  ])('writes %s as %s on 2026-03-15', (text, shown) => {
-    expect(shortTime(text, '2026-03-15')).toBe(shown);
-  });
-
-  it.each([
-    [850, '850m'],
-    [1_234, '1.2km'],
-  ])('writes %i metres as %s', (metres, shown) => {
-    expect(distanceText(metres)).toBe(shown);
   });
 });

@@ -1,6 +1,7 @@
 // The receiver's tracking page: status, estimate, the courier on the map, the masked phones and the timeline,
 // drawn with plain DOM (no framework: the page stays small). Texts from the server go in as text, never HTML.
 import type { CourierPosition, TimelineEntry, TrackingView } from '../types/order/live_events';
+import { distanceText, shortTime } from '../utils/delivery_texts';
 import type { TrackAnswer } from './track_source';
 
 export interface CourierMap {
@@ -33,17 +34,6 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: strin
   node.className = className;
   if (text !== undefined) node.textContent = text;
   return node;
-}
-
-/** "2026-03-15 10:24:00" → "10:24" today, "03-15 10:24" on another day. */
-export function shortTime(text: string, today: string): string {
-  const date = text.slice(0, 10);
-  const time = text.slice(11, 16);
-  return date === today ? time : `${date.slice(5)} ${time}`;
-}
-
-export function distanceText(metres: number): string {
-  return metres < 1_000 ? `${Math.round(metres)}m` : `${(metres / 1_000).toFixed(1)}km`;
 }
 
 export class TrackPage {

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { NavBar, SearchBar } from 'antd-mobile';
 import { LocationFill } from 'antd-mobile-icons';
+import { MapNote } from '../../../layout/map_note';
 import { mapService, type MapView } from '../../../platform/map_service';
 import { router, useRouteArg, useScreenContainer } from '../../../router/navigator';
 import { useController } from '../../../router/registry';
@@ -51,7 +52,7 @@ const MapSelection = observer(function MapSelection() {
         <div ref={mapElement} className={styles.map} data-testid="map" />
         <LocationFill className={styles.pin} aria-hidden />
         {/* A plain grid tells the merchant nothing: the search below still finds places. */}
-        {withoutTiles && <p className={styles.noTiles}>地图服务未配置，请搜索地址</p>}
+        {withoutTiles && <MapNote text="地图服务未配置，请搜索地址" />}
       </div>
       <div className={styles.panel}>
         <SearchBar className={styles.search} placeholder="请输入搜索内容" onSearch={(value) => void controller.search(value)} />

@@ -1,30 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLocationClientFactory, TestLocationClient } from '../../../platform/location';
-import { mapService, type LatLng, type MapView, type Poi, type PoiSearchQuery } from '../../../platform/map_service';
+import { mapService, TestMapView, type LatLng, type Poi, type PoiSearchQuery } from '../../../platform/map_service';
 import { setPermissionService, TestPermissionService } from '../../../platform/permissions';
 import { MapSelectionController, positionOf } from './map_selection_controller';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const container = () => document.body;
 
-class FakeMapView implements MapView {
-  readonly hasTiles = true;
-  center: LatLng = { latitude: 0, longitude: 0 };
-  private listener: (() => void) | undefined;
-  getCenter = () => this.center;
-  setCenter = vi.fn((center: LatLng) => {
+class FakeMapView extends TestMapView {
+  override setCenter = vi.fn((center: LatLng) => {
     this.center = center;
   });
-  onMoveEnd(listener: () => void) {
-    this.listener = listener;
-    return () => (this.listener = undefined);
-  }
-  destroy() {}
-  /** The user dragged the map to `center`. */
-  drag(center: LatLng) {
-    this.center = center;
-    this.listener?.();
-  }
 }
 
 const poi = (title: string, latitude: number, longitude: number): Poi => ({ title, address: `${title}地址`, latLng: { latitude, longitude } });

@@ -3,7 +3,8 @@ import userEvent from '@testing-library/user-event';
 import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OrderRecord } from '../../../api/order';
-import { RouteContext } from '../../../router/navigator';
+import { setUrlLauncher, TestUrlLauncher } from '../../../platform/url_launcher';
+import { router, RouteContext } from '../../../router/navigator';
 import { registry } from '../../../router/registry';
 import { SilentCancel, type Envelope } from '../../../utils/request';
 import abnormalOrderDetail from '../abnormal_order/abnormal_order_detail/index';
@@ -147,6 +148,42 @@ describe('a fetched detail page', () => {
     await waitFor(() => expect(screen.getByTestId('order-status').textContent).toBe('待取货'));
     expect(document.body.textContent).not.toContain('周骑手');
     expect(document.body.textContent).not.toContain('骑手姓名：');
+  });
+});
+
+describe('the courier on a detail page', () => {
+  afterEach(() => {
+    setUrlLauncher(undefined);
+    vi.restoreAllMocks();
+  });
+
+  it('opens "配送进度" of the order', async () => {
+    const push = vi.spyOn(router, 'push').mockResolvedValue(undefined);
+    const user = userEvent.setup();
+    openPage(deliveringOrderDetail);
+    await waitFor(() => expect(screen.getByTestId('order-status').textContent).toBe('待取货'));
+    await user.click(screen.getByRole('button', { name: '查看配送进度' }));
+    expect(push).toHaveBeenCalledExactlyOnceWith('/delivery_progress', { insideOrderNo: 'I1001' });
+  });
+
+  it('calls the rider from "联系骑手" and the phone picture, and offers neither call before a rider has the order', async () => {
+    const launcher = new TestUrlLauncher();
+    setUrlLauncher(launcher);
+    const user = userEvent.setup();
+    const page = openPage(pickupOrderDetail);
+    await waitFor(() => expect(screen.getByTestId('order-status').textContent).toBe('待取货'));
+    await user.click(screen.getByRole('button', { name: '联系骑手' }));
+    await user.click(screen.getByRole('button', { name: '呼叫骑手' }));
+    expect(launcher.launched).toEqual(['tel:13600001111', 'tel:13600001111']);
+    page.unmount();
+
+    api.getOrderDetail.mockResolvedValue({ code: 0, data: { ...DETAIL, riderName: '', riderPhone: '' } });
+    openPage(grabOrderDetail);
+    await waitFor(() => expect(screen.getByTestId('order-status').textContent).toBe('待取货'));
+    expect(screen.queryByRole('button', { name: '联系骑手' })).toBeNull();
+    await user.click(screen.getByRole('button', { name: '呼叫骑手' }));
+    expect(await screen.findByText('暂无骑手')).toBeTruthy();
+    expect(launcher.launched).toHaveLength(2);
   });
 });
 

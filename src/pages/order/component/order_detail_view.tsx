@@ -7,12 +7,15 @@ import { router } from '../../../router/navigator';
 import { formatMoney } from '../../../utils/format_price';
 import { formatDateTime, HH, nn } from '../../../utils/time_format';
 import { shown } from '../shown';
+import { callRider } from './contact_rider';
 import { DistanceBadge } from './distance_badge';
 import type { DetailRevealController, OrderDetailController } from './order_detail_controller';
 import { ReceiverRow, type Receiver } from './receiver_row';
 import styles from './order_detail_view.module.css';
 
 const MASKED_ADDRESS = '***********';
+
+export const DELIVERY_PROGRESS_ROUTE = '/delivery_progress';
 
 /** A label and its value. */
 export type DetailRow = readonly [label: string, value: string];
@@ -30,6 +33,12 @@ export interface OrderDetailViewProps {
   readonly storeName: string;
   readonly orderRows: readonly DetailRow[];
   readonly deliveryRows: readonly DetailRow[];
+  /** The phone the phone picture and "联系骑手" call; "" while no rider has the order. */
+  readonly riderPhone: string;
+  /** Whether the page offers "联系骑手". */
+  readonly contactRider: boolean;
+  /** Opens "配送进度"; none for an order not sent, whose button does nothing. */
+  readonly onShowProgress?: () => void;
 }
 
 interface RowsProps {
@@ -79,6 +88,7 @@ export const OrderDetailView = observer(function OrderDetailView(props: OrderDet
             receiver={props.receiver}
             showPlain={reveal.showPlain}
             onToggle={() => reveal.toggleShowPlain()}
+            onCallRider={() => callRider(props.riderPhone)}
             maskedAddress={MASKED_ADDRESS}
             maskPhone={props.maskPhone}
           />
@@ -92,10 +102,16 @@ export const OrderDetailView = observer(function OrderDetailView(props: OrderDet
         <Rows rows={props.orderRows} testId="order-info" dividerAfterLast={false} />
         <h3 className={styles.heading}>配送信息</h3>
         <Rows rows={props.deliveryRows} testId="delivery-info" dividerAfterLast>
-          {/* The button answers a tap and does nothing further. */}
-          <button type="button" className={styles.progress}>
-            查看配送进度
-          </button>
+          <footer className={styles.actions}>
+            <button type="button" className={styles.progress} onClick={props.onShowProgress}>
+              查看配送进度
+            </button>
+            {props.contactRider && (
+              <button type="button" className={styles.progress} onClick={() => callRider(props.riderPhone)}>
+                联系骑手
+              </button>
+            )}
+          </footer>
         </Rows>
       </div>
     </div>
@@ -142,6 +158,9 @@ export const FetchedOrderDetail = observer(function FetchedOrderDetail({ control
         ['预计配送时间：', field('estimateDeliveryTime')],
       ]}
       deliveryRows={withRider ? [...fees, ...rider] : fees}
+      riderPhone={field('riderPhone')}
+      contactRider={withRider}
+      onShowProgress={() => void router.push(DELIVERY_PROGRESS_ROUTE, { insideOrderNo: field('insideOrderNo') })}
     />
   );
 });

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CommodityEntry, OrderPage, OrderRecord } from '../../../api/order';
+import { setUrlLauncher, TestUrlLauncher } from '../../../platform/url_launcher';
 import { router, RouteContext } from '../../../router/navigator';
 import { findController, registry } from '../../../router/registry';
 import { SilentCancel, type Envelope } from '../../../utils/request';
@@ -109,6 +110,32 @@ describe.each(TABS)('a card of the $tab tab', ({ View, request, route, contact, 
     expect(push).not.toHaveBeenCalled();
     await user.click(within(card).getByRole('button', { name: '订单详情' }));
     expect(push).toHaveBeenCalledExactlyOnceWith(route, { insideOrderNo: 'I1' });
+  });
+});
+
+describe('calling the rider from a card', () => {
+  let launcher: TestUrlLauncher;
+  beforeEach(() => {
+    launcher = new TestUrlLauncher();
+    setUrlLauncher(launcher);
+  });
+  afterEach(() => setUrlLauncher(undefined));
+
+  it('dials the rider from "联系骑手" and from the phone picture', async () => {
+    api.getPickupOrderList.mockResolvedValue({ code: 0, data: { list: [{ ...ORDER, riderPhone: '13600001111' }, SECOND], cur: '-1' } });
+    const user = userEvent.setup();
+    const [card] = await renderTab(PickUpOrder);
+    await user.click(within(card).getByRole('button', { name: '联系骑手' }));
+    await user.click(within(card).getByRole('button', { name: '呼叫骑手' }));
+    expect(launcher.launched).toEqual(['tel:13600001111', 'tel:13600001111']);
+  });
+
+  it('says "暂无骑手" while no rider has the order', async () => {
+    const user = userEvent.setup();
+    const [card] = await renderTab(GrabOrder);
+    await user.click(within(card).getByRole('button', { name: '呼叫骑手' }));
+    expect(launcher.launched).toEqual([]);
+    expect(await screen.findByText('暂无骑手')).toBeTruthy();
   });
 });
 

@@ -9,6 +9,7 @@ import { isSilentCancel } from '../../../utils/request';
 import { shown } from '../shown';
 import { formatDeliveryTime, shouldBreakLine } from './delivery_time_text';
 import { DistanceBadge } from './distance_badge';
+import { callRider } from './contact_rider';
 import { GoodsDialog } from './goods_dialog';
 import { ReceiverRow, receiverPhoneText } from './receiver_row';
 import { RemarkBox, TooltipText } from './tooltip_text';
@@ -98,6 +99,7 @@ export const OrderListView = observer(function OrderListView({ order, header, fo
           receiver={receiver}
           showPlain={controller.showPlain}
           onToggle={() => controller.toggleShowPlain()}
+          onCallRider={() => callRider(shown(order.riderPhone))}
           maskedAddress={MASKED_ADDRESS}
         />
         <RemarkBox remark={shown(order.remark)} />
@@ -161,19 +163,32 @@ export function ExceptionReasonRow({ order }: { order: OrderRecord }) {
   );
 }
 
-/** The sending store, and under it "联系骑手" when the order has a courier. */
-export function StoreFooter({ order, contactRider }: { order: OrderRecord; contactRider: boolean }) {
+interface StoreFooterProps {
+  readonly order: OrderRecord;
+  /** Whether the tab's orders have a courier to call. */
+  readonly contactRider: boolean;
+  /** Further actions of the tab, after "联系骑手". */
+  readonly children?: ReactNode;
+}
+
+/** The sending store, and under it the card's actions: "联系骑手" when the order has a courier. */
+export function StoreFooter({ order, contactRider, children }: StoreFooterProps) {
+  const hasActions = contactRider || children !== undefined;
   return (
     <>
       <div className={styles.store}>
         <img src={orderCustomer} alt="" />
         <span>{shown(order.storeName)}</span>
       </div>
-      {contactRider && (
-        // The button answers a tap and does nothing further.
-        <button type="button" className={styles.contact}>
-          联系骑手
-        </button>
+      {hasActions && (
+        <div className={styles.actions}>
+          {contactRider && (
+            <button type="button" className={styles.contact} onClick={() => callRider(shown(order.riderPhone))}>
+              联系骑手
+            </button>
+          )}
+          {children}
+        </div>
       )}
     </>
   );

@@ -38,10 +38,12 @@ interface ReceiverRowProps extends ReceiverMasks {
   readonly receiver: Receiver;
   readonly showPlain: boolean;
   readonly onToggle: () => void;
+  /** What the phone picture does: it calls the order's rider. */
+  readonly onCallRider: () => void;
 }
 
 /** Name, phone and the reveal toggle on one row, the phone picture at its end, the address below. */
-export function ReceiverRow({ receiver, showPlain, onToggle, ...masks }: ReceiverRowProps) {
+export function ReceiverRow({ receiver, showPlain, onToggle, onCallRider, ...masks }: ReceiverRowProps) {
   const shown = shownReceiver(receiver, showPlain, masks);
   return (
     <div className={styles.block} data-testid="receiver">
@@ -61,8 +63,7 @@ export function ReceiverRow({ receiver, showPlain, onToggle, ...masks }: Receive
             <EyeIcon open={showPlain} />
           </button>
         </span>
-        {/* The picture answers a tap and does nothing further. */}
-        <button type="button" className={styles.phonePicture} aria-label="收件人电话">
+        <button type="button" className={styles.phonePicture} aria-label="呼叫骑手" onClick={onCallRider}>
           <img src={phoneOrder} alt="" />
         </button>
       </div>

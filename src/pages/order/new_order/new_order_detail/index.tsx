@@ -35,6 +35,8 @@ export const newOrderDetail = observer(function NewOrderDetail() {
       storeName={SAMPLE.storeName}
       orderRows={ORDER_ROWS}
       deliveryRows={DELIVERY_ROWS}
+      riderPhone=""
+      contactRider={false}
     />
   );
 });
