@@ -18,7 +18,7 @@ import { acceptCompiledFunctions } from './perf/page_probe';
 import { formatTable, meets, type Row } from './perf/report';
 import { loadCards, measureScroll, seedNewOrders, type ScrollFigures } from './perf/scrolling';
 import { serveApp, serveBlank, type Served } from './perf/servers';
-import { consentState, layoutScreen, recordConsent, restartsSignedIn, signInOnLoginScreen } from './perf/session';
+import { consentState, holdLiveEvents, layoutScreen, recordConsent, restartsSignedIn, signInOnLoginScreen } from './perf/session';
 import { ratio } from './perf/stats';
 import { measureTaps, type TapFigures } from './perf/taps';
 
@@ -86,6 +86,7 @@ interface Results {
 async function phoneContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
   const context = await browser.newContext({ ...PHONE, ...options });
   await acceptCompiledFunctions(context);
+  await holdLiveEvents(context);
   return context;
 }
 
@@ -151,6 +152,7 @@ async function measureLighthouse(app: Served, blank: Served): Promise<Lighthouse
     log(`Lighthouse on /login (${LIGHTHOUSE_RUNS} runs)`);
     const loginSeries = await lighthouseSeries(lhChromium.port, `${app.baseURL}/`, LIGHTHOUSE_RUNS, staysSignedOut);
     await inLighthouseProfile(lhChromium, async (context) => {
+      await holdLiveEvents(context);
       const page = await context.newPage();
       await signInOnLoginScreen(page, app.baseURL);
       await page.close();

@@ -22,6 +22,17 @@ export function consentState(baseURL: string) {
   };
 }
 
+/**
+ * The order page holds the live order stream open, so the network of a signed-in page is never idle, and the
+ * bench waits for idle pages. In `context` the stream answers its opening message and asks to be opened again in
+ * ten minutes: the app's code runs as it does for a merchant, and the network falls quiet.
+ */
+export async function holdLiveEvents(context: BrowserContext): Promise<void> {
+  await context.route('**/merchantAppServer/order/events', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/event-stream', body: 'id: bench.0\nretry: 600000\n\n' }),
+  );
+}
+
 /** Records consent in the profile of `context` with a first visit, then closes that page. */
 export async function recordConsent(context: BrowserContext, baseURL: string): Promise<void> {
   const page = await context.newPage();
