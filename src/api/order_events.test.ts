@@ -228,6 +228,19 @@ describe('OrderEvents', () => {
     expect(backEnd.last.headers['Last-Event-ID']).toBe('7.0');
   });
 
+  it('tries again at once when the app comes back while a failed stream waits', async () => {
+    const events = stream();
+    backEnd.refuse = 'network';
+    events.subscribe(recorder().listener);
+    await settle();
+    await vi.advanceTimersByTimeAsync(1_000);
+    lifecycle.emit(false);
+    backEnd.refuse = undefined;
+    lifecycle.emit(true);
+    await settle();
+    expect(backEnd.open).toHaveLength(1);
+  });
+
   it('opens again when a stream stays silent past its heartbeats', async () => {
     const events = stream();
     events.subscribe(recorder().listener);

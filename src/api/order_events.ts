@@ -122,9 +122,11 @@ export class OrderEvents {
       }, BACKGROUND_PAUSE_MS);
       return;
     }
-    if (!this.inBackground) return;
+    // Back in the foreground: at once, also when a failed stream was waiting to try again.
+    if (!this.inBackground && this.retryTimer === undefined) return;
     this.inBackground = false;
     this.failures = 0;
+    this.disconnect();
     this.connect();
   }
 
