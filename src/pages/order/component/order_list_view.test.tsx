@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CommodityEntry, OrderPage, OrderRecord } from '../../../api/order';
+import type { OrderChange, OrderEventData } from '../../../types/order/live_events';
 import { setUrlLauncher, TestUrlLauncher } from '../../../platform/url_launcher';
 import { router, RouteContext } from '../../../router/navigator';
 import { findController, registry } from '../../../router/registry';
@@ -110,6 +111,28 @@ describe.each(TABS)('a card of the $tab tab', ({ View, request, route, contact, 
     expect(push).not.toHaveBeenCalled();
     await user.click(within(card).getByRole('button', { name: '订单详情' }));
     expect(push).toHaveBeenCalledExactlyOnceWith(route, { insideOrderNo: 'I1' });
+  });
+});
+
+describe('a card following the live events', () => {
+  const event = (fields: OrderRecord, change: OrderChange) =>
+    ({ ...ORDER, storeId: 's1', orderStatus: 20, ...fields, change, previousStatus: 20 }) as OrderEventData;
+
+  it('changes in place with what the merchant revealed, and fades out when its order leaves the tab', async () => {
+    const user = userEvent.setup();
+    const [first] = await renderTab(GrabOrder);
+    await user.click(within(first).getByRole('button', { name: '显示收件人' }));
+    const controller = findController(GrabOrderController);
+
+    act(() => controller.applyOrderEvent(event({ estimateDeliveryTime: '2024-06-18 14:20:00' }, 'estimated')));
+    expect(screen.getAllByTestId('order-card')[0]).toBe(first);
+    expect(within(first).getByTestId('estimate-time').textContent).toContain('14:20');
+    expect(within(first).getByRole('button', { name: '隐藏收件人' })).toBeTruthy();
+
+    act(() => controller.applyOrderEvent(event({ orderStatus: 30 }, 'grabbed')));
+    expect(first.closest('[role="listitem"]')!.className.split(' ')).toHaveLength(2);
+    await waitFor(() => expect(screen.getAllByTestId('order-card')).toHaveLength(1));
+    expect(screen.getByTestId('order-card').textContent).toContain('#8');
   });
 });
 
