@@ -1,8 +1,10 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { orderApi, type StoreRecord } from '../../../api/order';
+import { addressBookApi } from '../../../api/address_book';
+import { orderApi, type OrderRecord, type StoreRecord } from '../../../api/order';
 import { GoodsScreenModelMapper } from '../../../extension/order/goods_screen_model_mapper';
 import { router } from '../../../router/navigator';
 import { Controller } from '../../../router/registry';
+import type { ReceiverEntry } from '../../../types/order/order_actions';
 import type { AddressInfo, Goods, GoodsScreenModel } from '../../../types/order/goods';
 import { encodeJson } from '../../../utils/json_number';
 import { isSilentCancel, Request } from '../../../utils/request';
@@ -13,9 +15,12 @@ import { GoodsScreen } from '../goods/goods_screen';
 import { shown } from '../shown';
 import { isWithin60Minutes, SLOT_TOO_SOON, type SlotTimes } from './delivery_time';
 import { buildOrderBody, formOfSavedOrder, positionListOf, requiredFieldsOf } from './order_form';
+import { approvedStores, orderAgainFormOf, receiverOfEntry, STORE_UNAVAILABLE, type ReceiverFields } from './prefill';
+import { ReceiverSuggestions } from './receiver_suggestions';
 import { SaveKeys } from './save_key';
 
 export const MAP_SELECTION_ROUTE = '/map/selection';
+export const ADDRESS_BOOK_ROUTE = '/address/book';
 const SAVE_FAILED = '订单保存失败，请稍后重试';
 
 /** What the page hands back after a save. */
@@ -25,9 +30,10 @@ export interface CreateOrderResult {
   readonly storeId: string;
 }
 
-/** The route argument when an order is edited. */
+/** The route argument when an order is edited, or when a past order is repeated ("再来一单"). */
 export interface CreateOrderArgument {
   readonly manualOrderNo?: unknown;
+  readonly orderAgain?: OrderRecord;
 }
 
 function reportUnexpected(error: unknown): void {
@@ -53,6 +59,10 @@ export class CreateOrderController extends Controller {
   isLoading = false;
   /** The notice of a merchant without stores is showing. */
   noStoreNotice = false;
+  /** The repeated order's store cannot take orders: the page opens the store picker. */
+  storePickerRequested = false;
+  /** The address book's suggestions under "收货人" and "电话". */
+  readonly suggestions = new ReceiverSuggestions({ api: addressBookApi });
 
   private argument: CreateOrderArgument | undefined;
   private closed = false;
@@ -90,6 +100,9 @@ export class CreateOrderController extends Controller {
       takeGoods: action,
       closeNoStoreNotice: action,
       setLoading: action,
+      storePickerRequested: observable,
+      fillReceiver: action,
+      storePickerOpened: action,
     });
   }
 
@@ -100,12 +113,15 @@ export class CreateOrderController extends Controller {
 
   override onInit(): void {
     const manualOrderNo = this.argument?.manualOrderNo;
-    if (manualOrderNo === undefined || manualOrderNo === null) void this.loadStores();
+    const orderAgain = this.argument?.orderAgain;
+    if (orderAgain) void this.loadOrderAgain(orderAgain);
+    else if (manualOrderNo === undefined || manualOrderNo === null) void this.loadStores();
     else void this.loadOrder(shown(manualOrderNo));
   }
 
   override onClose(): void {
     this.closed = true;
+    this.suggestions.dispose();
   }
 
   get isEditing(): boolean {
@@ -114,6 +130,33 @@ export class CreateOrderController extends Controller {
 
   setInput(field: 'doorNoInput' | 'receiverNameInput' | 'phoneInput' | 'extensionInput' | 'remarkInput', value: string): void {
     this[field] = value;
+    if (field === 'receiverNameInput') this.suggestions.typed('name', value);
+    if (field === 'phoneInput') this.suggestions.typed('phone', value);
+  }
+
+  /** A receiver of the address book fills every receiver field. */
+  fillReceiver(receiver: ReceiverFields): void {
+    this.suggestions.hide();
+    this.addressInfo = receiver.addressInfo;
+    this.doorNoInput = receiver.doorNo;
+    this.receiverNameInput = receiver.receiverName;
+    this.phoneInput = receiver.phone;
+    this.extensionInput = receiver.extension;
+  }
+
+  chooseSuggestion(entry: ReceiverEntry): void {
+    this.fillReceiver(receiverOfEntry(entry));
+  }
+
+  /** "地址簿": the receiver tapped on "常用收货人" fills the form. */
+  async chooseFromAddressBook(): Promise<void> {
+    this.suggestions.hide();
+    const entry = await router.push<ReceiverEntry>(ADDRESS_BOOK_ROUTE);
+    if (entry && !this.closed) this.fillReceiver(receiverOfEntry(entry));
+  }
+
+  storePickerOpened(): void {
+    this.storePickerRequested = false;
   }
 
   /** The rows of the store picker: none while an order is edited. */
@@ -231,6 +274,41 @@ export class CreateOrderController extends Controller {
       this.storeList = stores;
       if (stores.length === 0) this.noStoreNotice = true;
       else this._chooseStore(0);
+    });
+  }
+
+  /**
+   * "再来一单": a new order filled from a past one, for its store when that store may still take orders, else
+   * with the store picker open. The slot starts as "尽快送达".
+   */
+  private async loadOrderAgain(order: OrderRecord): Promise<void> {
+    const form = orderAgainFormOf(order);
+    runInAction(() => {
+      this.fillReceiver(form);
+      this.remarkInput = form.remark;
+      this.commodityList = [...form.commodityList];
+    });
+    let stores: StoreRecord[];
+    try {
+      stores = (await orderApi.getStoreList()).data ?? [];
+    } catch (error) {
+      reportUnexpected(error);
+      return;
+    }
+    if (this.closed) return;
+    runInAction(() => {
+      if (stores.length === 0) {
+        this.noStoreNotice = true;
+        return;
+      }
+      this.storeList = approvedStores(stores);
+      const index = this.storeList.findIndex((store) => shown(store.id) === form.storeId);
+      if (index !== -1) {
+        this._chooseStore(index);
+        return;
+      }
+      showToast(STORE_UNAVAILABLE);
+      this.storePickerRequested = true;
     });
   }
 
