@@ -2,6 +2,7 @@
 import { AbnormalOrder } from './abnormal_order/abnormal_order';
 import { DeliveringOrder } from './delivering_order/delivering_order';
 import { GrabOrder } from './grab_order/grab_order';
+import { boardHost, OrderActionsProvider } from './order_actions/order_actions';
 import { PickUpOrder } from './pickup_order/pickup_order';
 
 const TABS = [GrabOrder, PickUpOrder, DeliveringOrder, AbnormalOrder] as const;
@@ -14,5 +15,9 @@ interface StatusTabsProps {
 
 export default function StatusTabs({ index, storeId }: StatusTabsProps) {
   const Tab = TABS[index] ?? TABS[0];
-  return <Tab storeId={storeId} />;
+  return (
+    <OrderActionsProvider host={boardHost}>
+      <Tab storeId={storeId} />
+    </OrderActionsProvider>
+  );
 }

@@ -1,11 +1,11 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { baseApi } from '../../../api/base';
 import { protocolApi } from '../../../api/protocol_api';
-import { urlLauncher } from '../../../platform/url_launcher';
 import { Controller } from '../../../router/registry';
 import { Cache } from '../../../utils/hive_db';
 import { isSilentCancel } from '../../../utils/request';
 import { agreementsOf, type Agreement } from '../../protocol/agreement_links';
+import { dialCustomerService } from './customer_service';
 
 function reportUnexpected(error: unknown): void {
   if (!isSilentCancel(error)) console.debug('about page request failed', error);
@@ -47,8 +47,7 @@ export class AboutUsController extends Controller {
   }
 
   /** Hands the number to the phone's dialer; a failure is only noted for the developer. */
-  async callCustomerService(): Promise<void> {
-    const address = `tel:${this.telNumber}`;
-    if (!(await urlLauncher.launch(address))) console.debug(`Could not launch ${address}`);
+  callCustomerService(): Promise<void> {
+    return dialCustomerService(this.telNumber);
   }
 }

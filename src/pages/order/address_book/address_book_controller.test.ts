@@ -1,21 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ReceiverEntry, ReceiverPage } from '../../../types/order/order_actions';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { receiverEntry } from '../../../test/receivers';
+import type { ReceiverPage } from '../../../types/order/order_actions';
 import type { Envelope } from '../../../utils/request';
 import { AddressBookController, DELETED_MESSAGE, readReceiverPage, SEARCH_DELAY_MS } from './address_book_controller';
 
-function entry(id: number): ReceiverEntry {
-  return {
-    id: String(id),
-    receiverName: `收货人${id}`,
-    receiverPhone: `1380000${String(id).padStart(4, '0')}`,
-    receiverExtension: '',
-    receiverAddress: '上海市黄浦区人民大道1号',
-    doorNo: '',
-    receiverLongitude: '121.47',
-    receiverLatitude: '31.23',
-    lastUsedTime: '2026-12-01 10:00:00',
-  };
-}
+const entry = (id: number) =>
+  receiverEntry({ id: String(id), receiverName: `收货人${id}`, receiverPhone: `1380000${String(id).padStart(4, '0')}` });
 
 /** A book of `count` receivers, two to a page, filtered by name. */
 function fakeBook(count: number) {
@@ -56,6 +46,9 @@ describe('readReceiverPage', () => {
 });
 
 describe('AddressBookController', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  });
   afterEach(() => vi.useRealTimers());
 
   it('pages through the book and stops after the last page', async () => {

@@ -26,7 +26,12 @@ export class OrderDetailController extends DetailRevealController {
 
   constructor() {
     super();
-    makeObservable(this, { detail: observable.ref });
+    makeObservable(this, { detail: observable.ref, showRecord: action });
+  }
+
+  /** The order as an answer of a cancel or a tip tells it. */
+  showRecord(order: OrderRecord): void {
+    this.detail = order;
   }
 
   async getDetails(insideOrderNo: string): Promise<void> {

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { NavBar } from 'antd-mobile';
 import type { OrderRecord } from '../../../api/order';
@@ -6,6 +6,8 @@ import orderCustomer from '../../../assets/images/order-customer.svg';
 import { router } from '../../../router/navigator';
 import { formatMoney } from '../../../utils/format_price';
 import { formatDateTime, HH, nn } from '../../../utils/time_format';
+import { OrderActionsProvider, SentOrderActions, boardHost, type OrderActionsHost } from '../order_actions/order_actions';
+import { useOrderAgain } from '../order_again/order_again';
 import { shown } from '../shown';
 import { callRider } from './contact_rider';
 import { DistanceBadge } from './distance_badge';
@@ -37,6 +39,8 @@ export interface OrderDetailViewProps {
   readonly riderPhone: string;
   /** Whether the page offers "联系骑手". */
   readonly contactRider: boolean;
+  /** What the merchant may do with the order, after "联系骑手". */
+  readonly actions?: ReactNode;
   /** Opens "配送进度"; none for an order not sent, whose button does nothing. */
   readonly onShowProgress?: () => void;
 }
@@ -111,6 +115,7 @@ export const OrderDetailView = observer(function OrderDetailView(props: OrderDet
                 联系骑手
               </button>
             )}
+            {props.actions}
           </footer>
         </Rows>
       </div>
@@ -126,9 +131,37 @@ interface FetchedOrderDetailProps {
   readonly withRider: boolean;
 }
 
+/** The board's side of the sheets, and the page shows the order as the answer tells it. */
+function detailHost(controller: OrderDetailController): OrderActionsHost {
+  return {
+    cancelled: (order, previousStatus) => {
+      boardHost.cancelled(order, previousStatus);
+      controller.showRecord(order);
+    },
+    tipped: (order) => {
+      boardHost.tipped(order);
+      controller.showRecord(order);
+    },
+    changedElsewhere: () => {
+      boardHost.changedElsewhere();
+      void controller.getDetails(shown(controller.detail.insideOrderNo));
+    },
+  };
+}
+
 /** The detail page of a sent order, from the record its controller fetched; missing fields show empty. */
-export const FetchedOrderDetail = observer(function FetchedOrderDetail({ controller, phone, withRider }: FetchedOrderDetailProps) {
+export const FetchedOrderDetail = observer(function FetchedOrderDetail(props: FetchedOrderDetailProps) {
+  const [host] = useState(() => detailHost(props.controller));
+  return (
+    <OrderActionsProvider host={host}>
+      <FetchedOrderDetailView {...props} />
+    </OrderActionsProvider>
+  );
+});
+
+const FetchedOrderDetailView = observer(function FetchedOrderDetailView({ controller, phone, withRider }: FetchedOrderDetailProps) {
   const { detail } = controller;
+  const again = useOrderAgain();
   const field = (key: string) => shown(detail[key]);
   const money = (key: string) => formatMoney(detail[key]);
   const fees: DetailRow[] = [
@@ -161,6 +194,18 @@ export const FetchedOrderDetail = observer(function FetchedOrderDetail({ control
       riderPhone={field('riderPhone')}
       contactRider={withRider}
       onShowProgress={() => void router.push(DELIVERY_PROGRESS_ROUTE, { insideOrderNo: field('insideOrderNo') })}
+      actions={
+        // Nothing to do before the order has come.
+        field('insideOrderNo') !== '' && (
+          <>
+            <SentOrderActions order={detail} />
+            <button type="button" className={styles.progress} onClick={() => again.orderAgain(detail)}>
+              再来一单
+            </button>
+            {again.sendDialog}
+          </>
+        )
+      }
     />
   );
 });

@@ -13,6 +13,7 @@ import { CreateOrderController, type CreateOrderArgument } from './create_order_
 import { _buildDefaultTreeSelect, _formatTime, type DeliveryTimeTree } from './delivery_time';
 import { DeliveryTimeSheet } from './delivery_time_sheet';
 import { _countGoods } from './order_form';
+import { ReceiverSuggestionList } from './receiver_suggestion_list';
 import styles from './create_order.module.css';
 
 /** The leading run of at most `max` digits of a typed text. */
@@ -82,7 +83,12 @@ const CreateOrderPage = observer(function CreateOrderPage() {
       </section>
 
       <section className={styles.block}>
-        <div className={styles.heading}>收货信息：</div>
+        <div className={styles.headingRow}>
+          <span className={styles.heading}>收货信息：</span>
+          <button type="button" className={styles.addressBook} onClick={() => void controller.chooseFromAddressBook()}>
+            地址簿
+          </button>
+        </div>
         <button type="button" className={styles.addressRow} onClick={() => void controller.chooseAddress()}>
           {controller.addressInfo.address ? (
             <span className={styles.address}>{controller.addressInfo.address}</span>
@@ -107,8 +113,10 @@ const CreateOrderPage = observer(function CreateOrderPage() {
             maxLength={10}
             value={controller.receiverNameInput}
             onChange={(value) => controller.setInput('receiverNameInput', value)}
+            onBlur={() => controller.suggestions.hide()}
           />
         </label>
+        <ReceiverSuggestionList suggestions={controller.suggestions} field="name" onChoose={(entry) => controller.chooseSuggestion(entry)} />
         <div className={styles.field}>
           <span className={styles.label}>
             <span className={styles.required}>*</span>电话：
@@ -121,6 +129,7 @@ const CreateOrderPage = observer(function CreateOrderPage() {
             maxLength={11}
             value={controller.phoneInput}
             onChange={(value) => controller.setInput('phoneInput', leadingDigits(value, 11))}
+            onBlur={() => controller.suggestions.hide()}
           />
           <Input
             className={styles.extension}
@@ -131,6 +140,7 @@ const CreateOrderPage = observer(function CreateOrderPage() {
             onChange={(value) => controller.setInput('extensionInput', leadingDigits(value, 4))}
           />
         </div>
+        <ReceiverSuggestionList suggestions={controller.suggestions} field="phone" onChoose={(entry) => controller.chooseSuggestion(entry)} />
         <button type="button" className={styles.field} onClick={openTimePicker}>
           <span className={styles.label}>期望送达时间：</span>
           <span className={styles.time} data-testid="delivery-time">
@@ -185,8 +195,11 @@ const CreateOrderPage = observer(function CreateOrderPage() {
       <RowPicker
         title="请选择门店"
         rows={controller.storeRows}
-        visible={storePickerVisible}
-        onClose={() => setStorePickerVisible(false)}
+        visible={storePickerVisible || controller.storePickerRequested}
+        onClose={() => {
+          setStorePickerVisible(false);
+          controller.storePickerClosed();
+        }}
         onConfirm={(index) => controller._chooseStore(index)}
       />
       <DeliveryTimeSheet

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { addressBookApi } from '../../../api/address_book';
-import { orderApi, type OrderRecord, type StoreRecord } from '../../../api/order';
+import { orderApi, type StoreRecord } from '../../../api/order';
 import { GoodsScreenModelMapper } from '../../../extension/order/goods_screen_model_mapper';
 import { router } from '../../../router/navigator';
 import { Controller } from '../../../router/registry';
@@ -15,7 +15,7 @@ import { GoodsScreen } from '../goods/goods_screen';
 import { shown } from '../shown';
 import { isWithin60Minutes, SLOT_TOO_SOON, type SlotTimes } from './delivery_time';
 import { buildOrderBody, formOfSavedOrder, positionListOf, requiredFieldsOf } from './order_form';
-import { approvedStores, orderAgainFormOf, receiverOfEntry, STORE_UNAVAILABLE, type ReceiverFields } from './prefill';
+import { approvedStores, orderAgainFormOf, receiverOfEntry, STORE_UNAVAILABLE, type PastOrder, type ReceiverFields } from './prefill';
 import { ReceiverSuggestions } from './receiver_suggestions';
 import { SaveKeys } from './save_key';
 
@@ -33,7 +33,7 @@ export interface CreateOrderResult {
 /** The route argument when an order is edited, or when a past order is repeated ("再来一单"). */
 export interface CreateOrderArgument {
   readonly manualOrderNo?: unknown;
-  readonly orderAgain?: OrderRecord;
+  readonly orderAgain?: PastOrder;
 }
 
 function reportUnexpected(error: unknown): void {
@@ -102,7 +102,7 @@ export class CreateOrderController extends Controller {
       setLoading: action,
       storePickerRequested: observable,
       fillReceiver: action,
-      storePickerOpened: action,
+      storePickerClosed: action,
     });
   }
 
@@ -155,7 +155,7 @@ export class CreateOrderController extends Controller {
     if (entry && !this.closed) this.fillReceiver(receiverOfEntry(entry));
   }
 
-  storePickerOpened(): void {
+  storePickerClosed(): void {
     this.storePickerRequested = false;
   }
 
@@ -262,14 +262,19 @@ export class CreateOrderController extends Controller {
     }
   }
 
-  private async loadStores(): Promise<void> {
-    let stores: StoreRecord[];
+  /** The merchant's stores; undefined when they cannot be read (the client has reported why). */
+  private async fetchStores(): Promise<StoreRecord[] | undefined> {
     try {
-      stores = (await orderApi.getStoreList()).data ?? [];
+      return (await orderApi.getStoreList()).data ?? [];
     } catch (error) {
       reportUnexpected(error);
-      return;
+      return undefined;
     }
+  }
+
+  private async loadStores(): Promise<void> {
+    const stores = await this.fetchStores();
+    if (!stores) return;
     runInAction(() => {
       this.storeList = stores;
       if (stores.length === 0) this.noStoreNotice = true;
@@ -281,21 +286,15 @@ export class CreateOrderController extends Controller {
    * "再来一单": a new order filled from a past one, for its store when that store may still take orders, else
    * with the store picker open. The slot starts as "尽快送达".
    */
-  private async loadOrderAgain(order: OrderRecord): Promise<void> {
+  private async loadOrderAgain(order: PastOrder): Promise<void> {
     const form = orderAgainFormOf(order);
     runInAction(() => {
       this.fillReceiver(form);
       this.remarkInput = form.remark;
       this.commodityList = [...form.commodityList];
     });
-    let stores: StoreRecord[];
-    try {
-      stores = (await orderApi.getStoreList()).data ?? [];
-    } catch (error) {
-      reportUnexpected(error);
-      return;
-    }
-    if (this.closed) return;
+    const stores = await this.fetchStores();
+    if (!stores || this.closed) return;
     runInAction(() => {
       if (stores.length === 0) {
         this.noStoreNotice = true;

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addressBookApi } from '../../../api/address_book';
 import { orderApi, type OrderRecord } from '../../../api/order';
 import { router } from '../../../router/navigator';
-import type { ReceiverEntry } from '../../../types/order/order_actions';
+import { receiverEntry } from '../../../test/receivers';
 import type { Envelope } from '../../../utils/request';
 import { showToast } from '../../../utils/toast';
 import { ADDRESS_BOOK_ROUTE, CreateOrderController, type CreateOrderArgument } from './create_order_controller';
@@ -39,17 +39,13 @@ const PAST_ORDER: OrderRecord = {
   commodityList: [{ commodityName: '苹果', commodityPrice: '12.5', commodityQuantity: 2, commodityWeight: '1.0', commodityPicture: 'goods/a.jpg' }],
 };
 
-const ENTRY: ReceiverEntry = {
+const ENTRY = receiverEntry({
   id: '5',
   receiverName: '李四',
-  receiverPhone: '13812341234',
-  receiverExtension: '',
-  receiverAddress: '上海市黄浦区人民大道1号',
   doorNo: '3楼',
   receiverLongitude: '121.475',
   receiverLatitude: '31.228',
-  lastUsedTime: '2026-12-19 09:00:00',
-};
+});
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -104,7 +100,7 @@ describe('再来一单', () => {
     expect(controller.storePickerRequested).toBe(true);
     expect(controller.storeId).toBe('');
     expect(controller.storeRows).toEqual(['人民广场店', '陆家嘴店']);
-    controller.storePickerOpened();
+    controller.storePickerClosed();
     controller._chooseStore(0);
     expect([controller.storePickerRequested, controller.storeId]).toEqual([false, '11']);
     // The receiver stays as repeated.

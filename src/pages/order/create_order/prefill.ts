@@ -1,5 +1,5 @@
 // What fills the create page besides typing: a receiver of the address book, and a past order for "再来一单".
-import type { OrderRecord, StoreRecord } from '../../../api/order';
+import type { CommodityEntry, StoreRecord } from '../../../api/order';
 import { parseDouble } from '../../../extension/order/number_text';
 import type { ReceiverEntry } from '../../../types/order/order_actions';
 import type { AddressInfo, Goods } from '../../../types/order/goods';
@@ -41,7 +41,10 @@ export interface OrderAgainForm extends ReceiverFields {
   readonly commodityList: readonly Goods[];
 }
 
-export function orderAgainFormOf(order: OrderRecord): OrderAgainForm {
+/** An order as a list, a detail page or the statistics send it. */
+export type PastOrder = Readonly<Record<string, unknown>>;
+
+export function orderAgainFormOf(order: PastOrder): OrderAgainForm {
   // The records carry the phone alone beside its extension; the order-by-number answer joins them with ",".
   const { phone, extension } = splitPhone(shown(order.receiverPhone));
   return {
@@ -52,7 +55,7 @@ export function orderAgainFormOf(order: OrderRecord): OrderAgainForm {
     phone,
     extension: extension || shown(order.receiverExtension),
     remark: shown(order.remark),
-    commodityList: (order.commodityList ?? []).map(goodsOf),
+    commodityList: Array.isArray(order.commodityList) ? (order.commodityList as CommodityEntry[]).map(goodsOf) : [],
   };
 }
 

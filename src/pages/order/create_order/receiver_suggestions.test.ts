@@ -1,21 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReceiverSearchField } from '../../../api/address_book';
+import { receiverEntry } from '../../../test/receivers';
 import type { ReceiverEntry } from '../../../types/order/order_actions';
 import { isSearchable, maskMiddle, ReceiverSuggestions, SUGGEST_DELAY_MS } from './receiver_suggestions';
 
-function entry(id: number, name = '张三'): ReceiverEntry {
-  return {
-    id: String(id),
-    receiverName: name,
-    receiverPhone: '13812341234',
-    receiverExtension: '',
-    receiverAddress: '上海市黄浦区人民大道1号',
-    doorNo: '',
-    receiverLongitude: '121.47',
-    receiverLatitude: '31.23',
-    lastUsedTime: '2026-12-01 10:00:00',
-  };
-}
+const entry = (id: number, receiverName = '张三') => receiverEntry({ id: String(id), receiverName });
 
 describe('isSearchable', () => {
   it.each<[ReceiverSearchField, string, boolean]>([
@@ -42,6 +31,9 @@ describe('maskMiddle', () => {
 });
 
 describe('ReceiverSuggestions', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  });
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 

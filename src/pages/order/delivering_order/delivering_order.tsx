@@ -4,6 +4,7 @@ import { router } from '../../../router/navigator';
 import { useSharedController } from '../../../router/registry';
 import { DeliveryTimesRow, OrderListView, StoreFooter } from '../component/order_list_view';
 import { StatusTab } from '../component/status_tab';
+import { SentOrderActions } from '../order_actions/order_actions';
 import { shown } from '../shown';
 import { DeliveringOrderController } from './delivering_order_controller';
 
@@ -14,7 +15,11 @@ function header_widget(order: OrderRecord): ReactNode {
 }
 
 function footer_widget(order: OrderRecord): ReactNode {
-  return <StoreFooter order={order} contactRider />;
+  return (
+    <StoreFooter order={order} contactRider>
+      <SentOrderActions order={order} />
+    </StoreFooter>
+  );
 }
 
 function openDetail(order: OrderRecord): void {

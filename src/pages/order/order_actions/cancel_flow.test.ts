@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OrderRecord } from '../../../api/order';
 import type { CancelPreview, CancelRequest } from '../../../types/order/order_actions';
 import { RequestError, SilentCancel, type Envelope } from '../../../utils/request';
@@ -71,6 +71,9 @@ async function opened(setup = setUp()) {
 }
 
 describe('CancelFlow', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  });
   it('shows the fee and refund of the preview and cancels with that fee under the key of the opening', async () => {
     const { flow, host, toasts, server } = await opened();
     expect(flow.stage).toBe('ready');

@@ -1,6 +1,6 @@
 // The cancel sheet's flow: ask the back end what cancelling costs now, let the merchant pick a reason, cancel
 // with the fee they saw, and when that fee has changed meanwhile show the new one and ask once more.
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, observable, runInAction } from 'mobx';
 import type { OrderApi, OrderRecord } from '../../../api/order';
 import {
   MAX_CANCEL_REASON_TEXT,
@@ -89,7 +89,8 @@ export class CancelFlow {
       deps: false,
       clock: false,
       newKey: false,
-      order: false,
+      order: observable.ref,
+      preview: observable.ref,
       key: false,
       session: false,
     });

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OrderRecord } from '../../../api/order';
 import { JsonDecimal } from '../../../utils/json_number';
 import { RequestError, type Envelope } from '../../../utils/request';
@@ -46,6 +46,9 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const keysSent = (api: ReturnType<typeof setUp>['api']) => api.addTip.mock.calls.map(([, , key]) => key);
 
 describe('TipFlow', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  });
   it('shows the balance, charges the chosen amount and hands the tipped order to the board', async () => {
     const { flow, api, host, toasts } = setUp();
     flow.open(ORDER);

@@ -1,13 +1,14 @@
 // The tip sheet's flow: 1, 2, 5 or 10 yuan or a whole amount of the merchant's own, within the limits of one
 // tip and of the order, charged to the wallet at once and once only, however often "确认" is tapped.
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, observable, runInAction } from 'mobx';
 import type { Base } from '../../../api/base';
 import type { OrderApi, OrderRecord } from '../../../api/order';
 import { MAX_ORDER_TIPS_YUAN, MAX_TIP_YUAN, TIP_CHOICES } from '../../../types/order/order_actions';
-import { centsOf, formatMoney } from '../../../utils/format_price';
+import { formatMoney } from '../../../utils/format_price';
 import type { JsonNumber } from '../../../utils/json_number';
 import { isSilentCancel } from '../../../utils/request';
 import { SaveKeys } from '../create_order/save_key';
+import { tippedYuan } from './action_terms';
 import { shown } from '../shown';
 
 export const TIP_TEXTS = {
@@ -24,11 +25,6 @@ export const TIP_TEXTS = {
 
 export const CUSTOM_TIP = 'custom';
 export type TipChoice = (typeof TIP_CHOICES)[number] | typeof CUSTOM_TIP;
-
-/** The tips an order carries so far, in yuan; 0 when it has none. */
-export function tippedYuan(order: OrderRecord): number {
-  return (centsOf(shown(order.tipFee)) ?? 0) / 100;
-}
 
 /** Why `yuan` cannot be added to an order tipped `tipped` yuan so far; undefined when it can. */
 export function tipProblem(yuan: number | undefined, tipped: number): string | undefined {
@@ -78,12 +74,17 @@ export class TipFlow {
     private readonly host: TipHost,
     private readonly deps: TipFlowDeps,
   ) {
-    makeAutoObservable<TipFlow, 'host' | 'deps' | 'order' | 'keys'>(this, { host: false, deps: false, order: false, keys: false });
+    makeAutoObservable<TipFlow, 'host' | 'deps' | 'order' | 'keys'>(this, { host: false, deps: false, order: observable.ref, keys: false });
+  }
+
+  /** The tips of the order so far, in yuan. */
+  get tipped(): number {
+    return tippedYuan(this.order);
   }
 
   /** What the order may still be tipped, in yuan. */
   get leftYuan(): number {
-    return Math.max(0, MAX_ORDER_TIPS_YUAN - tippedYuan(this.order));
+    return Math.max(0, MAX_ORDER_TIPS_YUAN - this.tipped);
   }
 
   /** The amount chosen or typed; undefined while none is. */

@@ -13,6 +13,7 @@ import { router, useScreenContainer } from '../../../router/navigator';
 import { findController, useController } from '../../../router/registry';
 import { AccountController } from '../../../stores/index';
 import { addDays, parseDay } from '../../../utils/date_utils_helper';
+import { useOrderAgain } from '../order_again/order_again';
 import { shown } from '../shown';
 import { showSnackbar } from '../snackbar';
 import { ORDER_STATUS_CHOICES, ORDER_TYPE_CHOICES, OrderStatisticsController } from './order_statistics_controller';
@@ -58,6 +59,7 @@ const OrderStatisticsScreen = observer(function OrderStatisticsScreen() {
   const container = useScreenContainer();
   const merchant = findController(AccountController).merchant;
   const sheets = useSheets();
+  const { orderAgain, sendDialog } = useOrderAgain();
   const [calendarValue, setCalendarValue] = useState<[Date, Date] | null>(null);
   const [calendarSpan, setCalendarSpan] = useState(() => pickerSpan(new Date()));
   // A new picker for every opening: one keeps a half-made choice (its first tapped day) across openings.
@@ -160,7 +162,7 @@ const OrderStatisticsScreen = observer(function OrderStatisticsScreen() {
           itemBuilder={(list) => (
             <div className={styles.cards}>
               {list.map((order, index) => (
-                <StatisticsCard key={shown(order.insideOrderNo) || index} order={order} onOpenProof={openProof} />
+                <StatisticsCard key={shown(order.insideOrderNo) || index} order={order} onOpenProof={openProof} onOrderAgain={orderAgain} />
               ))}
             </div>
           )}
@@ -202,6 +204,7 @@ const OrderStatisticsScreen = observer(function OrderStatisticsScreen() {
         onClose={sheets.close}
       />
       <SearchSheet controller={controller} visible={sheets.open === 'search'} onClose={sheets.close} />
+      {sendDialog}
     </div>
   );
 });

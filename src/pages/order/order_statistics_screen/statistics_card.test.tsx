@@ -20,9 +20,9 @@ const ORDER: StatisticsOrder = {
   insideOrderNo: 'I1001',
 };
 
-function renderCard(order: StatisticsOrder, onOpenProof = vi.fn()) {
-  const { container } = render(<StatisticsCard order={order} onOpenProof={onOpenProof} />);
-  return { card: within(container.querySelector('article')!), onOpenProof };
+function renderCard(order: StatisticsOrder, onOpenProof = vi.fn(), onOrderAgain = vi.fn()) {
+  const { container } = render(<StatisticsCard order={order} onOpenProof={onOpenProof} onOrderAgain={onOrderAgain} />);
+  return { card: within(container.querySelector('article')!), onOpenProof, onOrderAgain };
 }
 
 describe('StatisticsCard', () => {
@@ -43,6 +43,13 @@ describe('StatisticsCard', () => {
     const { card, onOpenProof } = renderCard(ORDER);
     fireEvent.click(card.getByRole('button', { name: '送达证明' }));
     expect(onOpenProof).toHaveBeenCalledWith(ORDER);
+  });
+
+  it.each([70, 90])('offers "再来一单" of the order it shows, status %i', (orderStatus) => {
+    const order = { ...ORDER, orderStatus };
+    const { card, onOrderAgain } = renderCard(order);
+    fireEvent.click(card.getByRole('button', { name: '再来一单' }));
+    expect(onOrderAgain).toHaveBeenCalledWith(order);
   });
 
   it.each([

@@ -59,10 +59,12 @@ function FoldedText({ text }: { text: string }) {
 interface StatisticsCardProps {
   readonly order: StatisticsOrder;
   readonly onOpenProof: (order: StatisticsOrder) => void;
+  /** "再来一单": a new order like this one. */
+  readonly onOrderAgain: (order: StatisticsOrder) => void;
 }
 
 /** One finished or cancelled order of the statistics; a finished one links to its proof of delivery. */
-export const StatisticsCard = memo(function StatisticsCard({ order, onOpenProof }: StatisticsCardProps) {
+export const StatisticsCard = memo(function StatisticsCard({ order, onOpenProof, onOrderAgain }: StatisticsCardProps) {
   const time = orderTimeOf(order);
   const riderPhone = shown(order.riderPhone);
   return (
@@ -102,6 +104,11 @@ export const StatisticsCard = memo(function StatisticsCard({ order, onOpenProof 
         <div className={styles.store}>
           <img src={customer} alt="" />
           <span>{asSent(order.storeName)}</span>
+        </div>
+        <div className={styles.actions}>
+          <button type="button" className={styles.again} onClick={() => onOrderAgain(order)}>
+            再来一单
+          </button>
         </div>
       </div>
     </article>

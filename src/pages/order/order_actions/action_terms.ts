@@ -1,9 +1,12 @@
-// What a sent order's card offers for cancelling, and the countdown of its free window, from the order record
-// alone: the card changes its text when the window runs out, without asking the back end again.
+// What a sent order's card offers, from the order record alone: cancelling with the countdown of its free
+// window (the text changes when the window runs out, without asking the back end again), and tips while no
+// courier has the order.
 import type { OrderRecord } from '../../../api/order';
 import { centsOf, formatMoney } from '../../../utils/format_price';
 import { shown } from '../shown';
 
+/** Waiting for a courier: tips may be added. */
+export const WAITING_STATUS = 20;
 /** Picked up: only customer service cancels. */
 export const DELIVERING_STATUS = 40;
 
@@ -40,4 +43,9 @@ export function cancelActionOf(order: OrderRecord, now: number): CancelAction {
 /** Whether the card's text changes with time: a free window is running. */
 export function isCountingDown(order: OrderRecord, now: number): boolean {
   return order.canCancel === true && typeof order.freeCancelUntil === 'number' && now < order.freeCancelUntil;
+}
+
+/** The tips an order carries so far, in yuan; 0 when it has none. */
+export function tippedYuan(order: OrderRecord): number {
+  return (centsOf(shown(order.tipFee)) ?? 0) / 100;
 }

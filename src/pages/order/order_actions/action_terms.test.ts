@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { OrderRecord } from '../../../api/order';
-import { cancelActionOf, countdownText, isCountingDown } from './cancel_terms';
+import { cancelActionOf, countdownText, isCountingDown } from './action_terms';
 
 const GRABBED_AT = 1_000_000;
 const FREE_UNTIL = GRABBED_AT + 180_000;
