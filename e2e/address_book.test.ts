@@ -72,7 +72,7 @@ test('a suggestion under "收货人" or "电话" fills every receiver field', as
   const suggestions = form(page).getByTestId('receiver-suggestions');
 
   // One character suggests nothing; two suggest both of the family, the latest first.
-  const name = form(page).getByLabel('收货人');
+  const name = form(page).getByRole('textbox', { name: '收货人' });
   await name.pressSequentially('欧');
   await page.waitForTimeout(400);
   await expect(suggestions).toHaveCount(0);
@@ -156,11 +156,11 @@ test('"常用收货人" lists the receivers by last use, searches them, fills th
   // A tap takes the receiver into the form.
   await entries.filter({ hasText: '欧阳明月' }).click();
   await expect(book(page)).toHaveCount(0);
-  await expect(form(page).getByLabel('收货人')).toHaveValue('欧阳明月');
+  await expect(form(page).getByRole('textbox', { name: '收货人' })).toHaveValue('欧阳明月');
   await expect(form(page).getByPlaceholder('分机号')).toHaveValue('12');
 
   // The deleted receiver is no longer suggested.
-  const name = form(page).getByLabel('收货人');
+  const name = form(page).getByRole('textbox', { name: '收货人' });
   await name.fill('');
   await name.pressSequentially('欧阳');
   await expect(form(page).getByTestId('receiver-suggestions').getByRole('button')).toHaveText([/^欧阳明月/]);

@@ -62,12 +62,12 @@ const CASES: readonly OverlayCase[] = [
     start: merchant,
     async open(page) {
       const screen = await openCreatePage(page);
-      await screen.getByLabel('收货人').fill('张三');
+      await screen.getByRole('textbox', { name: '收货人' }).fill('张三');
       await screen.getByTestId('delivery-time').click();
       return {
         screen,
         overlay: page.getByRole('listbox', { name: '日期' }),
-        kept: () => expect(screen.getByLabel('收货人')).toHaveValue('张三'),
+        kept: () => expect(screen.getByRole('textbox', { name: '收货人' })).toHaveValue('张三'),
       };
     },
     below: layout,

@@ -115,7 +115,7 @@ test('creates an order with a dragged map place, a slot and two goods with photo
 
   const form = createPage(page);
   await form.getByLabel('门牌号').fill('8楼801室');
-  await form.getByLabel('收货人').fill('张三');
+  await form.getByRole('textbox', { name: '收货人' }).fill('张三');
   await form.getByPlaceholder('手机号/座机').fill('02161234567');
   await form.getByPlaceholder('分机号').fill('123');
   await form.getByText('尽快送达').click();
@@ -132,7 +132,7 @@ test('creates an order with a dragged map place, a slot and two goods with photo
   await page.goBack();
   await expect(page.getByTestId('goods-line')).toHaveCount(0);
   await expect(form.getByLabel('门牌号')).toHaveValue('8楼801室');
-  await expect(form.getByLabel('收货人')).toHaveValue('张三');
+  await expect(form.getByRole('textbox', { name: '收货人' })).toHaveValue('张三');
   await expect(form.getByPlaceholder('手机号/座机')).toHaveValue('02161234567');
   await expect(form.getByPlaceholder('分机号')).toHaveValue('123');
   await expect(form.getByTestId('delivery-time')).toHaveText('10:00 - 10:10');
@@ -180,13 +180,13 @@ test('creates an order with a dragged map place, a slot and two goods with photo
   await expect(form.getByText('修改订单')).toBeVisible();
   await expect(form.getByRole('button', { name: STORES.jingAn.name, exact: true })).toBeVisible();
   await expect(form.getByText(placeName)).toBeVisible();
-  await expect(form.getByLabel('收货人')).toHaveValue('张三');
+  await expect(form.getByRole('textbox', { name: '收货人' })).toHaveValue('张三');
   await expect(form.getByPlaceholder('手机号/座机')).toHaveValue('02161234567');
   await expect(form.getByPlaceholder('分机号')).toHaveValue('123');
   await expect(form.getByTestId('delivery-time')).toHaveText('10:00 - 10:10');
   await expect(form.getByTestId('goods-card')).toHaveCount(2);
 
-  await form.getByLabel('收货人').fill('李四');
+  await form.getByRole('textbox', { name: '收货人' }).fill('李四');
   await form.getByLabel('备注').fill('改到前台');
   await form.getByTestId('goods-card').nth(1).getByRole('button', { name: '删除' }).click();
   await expect(form.getByTestId('goods-summary')).toHaveText('已选 2 个商品，共 12.00 元，共 1.5 kg');
@@ -230,7 +230,7 @@ test('"保存并发单" saves the order and opens the send dialog for it', async
   await form.getByText('请选择地址').click();
   await mapPage(page).getByRole('listitem').first().click();
   await expect(form.getByText('请选择地址')).toBeHidden();
-  await form.getByLabel('收货人').fill('王五');
+  await form.getByRole('textbox', { name: '收货人' }).fill('王五');
   await form.getByPlaceholder('手机号/座机').fill('13800000009');
 
   const saved = page.waitForResponse((response) => response.url().endsWith('/merchantAppServer/order/add'));
@@ -288,7 +288,7 @@ test('without the location the picker stays put, says that it has no map, and a 
   await mapPage(page).locator('.adm-nav-bar-back').click();
   await expect(form.getByText('南京东路', { exact: true })).toBeVisible();
 
-  await form.getByLabel('收货人').fill('赵六');
+  await form.getByRole('textbox', { name: '收货人' }).fill('赵六');
   await form.getByPlaceholder('手机号/座机').fill('13800000008');
   const saved = page.waitForRequest((request) => request.url().endsWith('/merchantAppServer/order/add'));
   await form.getByRole('button', { name: '保存订单' }).click();

@@ -139,7 +139,7 @@ async function fillNewOrder(page: Page, remark: string): Promise<void> {
   await screenOf(page, '/map/selection').getByRole('listitem').first().click();
   await expect(form.getByText('请选择地址')).toBeHidden();
   await form.getByLabel('门牌号').fill(TYPED_ORDER.doorNo);
-  await form.getByLabel('收货人').fill(TYPED_ORDER.receiver);
+  await form.getByRole('textbox', { name: '收货人' }).fill(TYPED_ORDER.receiver);
   await form.getByPlaceholder('手机号/座机').fill(TYPED_ORDER.phone);
   await form.getByPlaceholder('分机号').fill(TYPED_ORDER.extension);
   await form.getByLabel('备注').fill(remark);
@@ -151,7 +151,7 @@ async function expectOrderAsTyped(page: Page, remark: string): Promise<void> {
   await expect(form).toBeVisible();
   await expect(form.getByText('请选择地址')).toHaveCount(0);
   await expect(form.getByLabel('门牌号')).toHaveValue(TYPED_ORDER.doorNo);
-  await expect(form.getByLabel('收货人')).toHaveValue(TYPED_ORDER.receiver);
+  await expect(form.getByRole('textbox', { name: '收货人' })).toHaveValue(TYPED_ORDER.receiver);
   await expect(form.getByPlaceholder('手机号/座机')).toHaveValue(TYPED_ORDER.phone);
   await expect(form.getByPlaceholder('分机号')).toHaveValue(TYPED_ORDER.extension);
   await expect(form.getByLabel('备注')).toHaveValue(remark);

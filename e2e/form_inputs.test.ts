@@ -387,7 +387,7 @@ test('the goods screen', async ({ browser }) => {
   const { page, errors } = session;
   const form = await openFilledCreatePage(session);
   const REMARK = '坏输入的商品';
-  await form.getByLabel('收货人').fill('李四');
+  await form.getByRole('textbox', { name: '收货人' }).fill('李四');
   await form.getByPlaceholder('手机号/座机').fill('13700005678');
   await form.getByLabel('备注').fill(REMARK);
 
@@ -445,7 +445,7 @@ test('the goods screen', async ({ browser }) => {
       await expect(form.getByTestId('goods-card')).toHaveCount(1);
       await form.getByRole('button', { name: '保存订单' }).click();
       await expect(toasts(page)).toHaveText(says);
-      await expect(form.getByLabel('收货人')).toHaveValue('李四');
+      await expect(form.getByRole('textbox', { name: '收货人' })).toHaveValue('李四');
       await expect(form.getByTestId('goods-card')).toHaveCount(1);
       await expect(toasts(page)).toBeHidden();
       await form.getByRole('button', { name: '添加商品' }).click();

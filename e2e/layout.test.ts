@@ -127,7 +127,7 @@ test('at 320 x 568 what is typed on the create page reads at the size of its lab
   await screenOf(page, '/layout').getByRole('button', { name: '添加' }).click();
   await page.getByText('创建订单', { exact: true }).click();
   const create = screenOf(page, '/create/order');
-  await create.getByLabel('收货人').fill('张三');
+  await create.getByRole('textbox', { name: '收货人' }).fill('张三');
   const sizes = await create.locator('label').evaluateAll((labels) =>
     labels.map((label) => {
       const size = (element: Element | null) => (element ? getComputedStyle(element).fontSize : 'none');

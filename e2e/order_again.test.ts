@@ -91,7 +91,7 @@ test('"再来一单" fills the create page from a finished order and saves a sec
   await expect(form.getByText('创建订单', { exact: true })).toBeVisible();
   await expect(form.getByText('人民广场地铁站')).toBeVisible();
   await expect(form.getByLabel('门牌号')).toHaveValue('2号口');
-  await expect(form.getByLabel('收货人')).toHaveValue('再来先生');
+  await expect(form.getByRole('textbox', { name: '收货人' })).toHaveValue('再来先生');
   await expect(form.getByPlaceholder('手机号/座机')).toHaveValue('02161234567');
   await expect(form.getByPlaceholder('分机号')).toHaveValue('88');
   await expect(form.getByLabel('备注')).toHaveValue('放前台');
@@ -128,7 +128,7 @@ test('"再来一单" fills the create page from a finished order and saves a sec
 
   // "保存并发单" sends it from the statistics, through the send dialog.
   await card.getByRole('button', { name: '再来一单' }).click();
-  await expect(form.getByLabel('收货人')).toHaveValue('再来先生');
+  await expect(form.getByRole('textbox', { name: '收货人' })).toHaveValue('再来先生');
   const quoted = page.waitForResponse((response) => response.url().endsWith('/manual/order/merchantInquiry'));
   await form.getByRole('button', { name: '保存并发单' }).click();
   await quoted;
