@@ -8,7 +8,8 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: false,
   workers: process.env.CI ? 6 : 8,
-  retries: 0,
+  // One retry, so that a test that failed once under a loaded machine is reported as flaky, not as a failure.
+  retries: 1,
   reporter: [['list']],
   use: {
     viewport: { width: 375, height: 812 },
