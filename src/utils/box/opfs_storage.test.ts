@@ -63,6 +63,16 @@ describe('feature tests', () => {
   ])('with %o the box can be kept there: %s', async (features, usable) => {
     expect(await origin(features).window('a').usable()).toBe(usable);
   });
+
+  it.each([
+    ['in the page', FULL_FEATURES],
+    ['in the worker', { ...FULL_FEATURES, createWritable: false }],
+  ])('run at once by three windows (%s), find the box usable in each', async (_where, features) => {
+    const { root, window } = origin(features);
+    const windows = ['a', 'b', 'c'].map(window);
+    expect(await Promise.all(windows.map((each) => each.usable()))).toEqual([true, true, true]);
+    expect([...root.entries.keys()]).toEqual([]);
+  });
 });
 
 describe('a rename cut short after the target was removed', () => {

@@ -9,6 +9,7 @@
 
 import {
   isDomError,
+  probeFileName,
   resolveDirectory,
   type LockManagerLike,
   type OpfsDirectoryHandle,
@@ -49,10 +50,11 @@ export class OpfsBoxStorage implements BoxStorage {
   private probe(): Promise<{ writer: Writer | undefined }> {
     this.capabilities ??= (async () => {
       const { root, createWorker } = this.options;
-      const probe = await root.getFileHandle('.box-probe', { create: true });
+      const probeName = probeFileName();
+      const probe = await root.getFileHandle(probeName, { create: true });
       const canWriteHere = typeof probe.createWritable === 'function';
       const canMove = typeof probe.move === 'function';
-      await root.removeEntry('.box-probe');
+      await root.removeEntry(probeName);
       if (canWriteHere) return { writer: pageWriter };
       if (!canMove) return { writer: undefined };
       const workerWriter = new WorkerWriter(createWorker);

@@ -1,15 +1,16 @@
 // Writes through synchronous access handles, which browsers without `createWritable` offer only inside a
 // dedicated worker. Each change opens the file's handle, writes, flushes and closes it again.
 
-import { resolveDirectory, type OpfsDirectoryHandle, type SyncWrite } from './opfs_types';
+import { probeFileName, resolveDirectory, type OpfsDirectoryHandle, type SyncWrite } from './opfs_types';
 
 /** Applies one change; `probe` answers whether this context can write this way at all. */
 export async function applySyncWrite(root: OpfsDirectoryHandle, write: SyncWrite): Promise<boolean> {
   if (write.op === 'probe') {
-    const probe = await root.getFileHandle('.box-probe', { create: true });
+    const probeName = probeFileName();
+    const probe = await root.getFileHandle(probeName, { create: true });
     const usable = typeof probe.createSyncAccessHandle === 'function';
     if (usable) (await probe.createSyncAccessHandle!()).close();
-    await root.removeEntry('.box-probe');
+    await root.removeEntry(probeName);
     return usable;
   }
   const dir = await resolveDirectory(root, write.segments);

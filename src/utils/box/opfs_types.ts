@@ -66,6 +66,13 @@ export interface WorkerLike {
   onerror: ((event: unknown) => void) | null;
 }
 
+/** A name of its own for each feature test's scratch file, so that windows starting at once never remove
+ * each other's file, nor meet each other's access handle. */
+export function probeFileName(): string {
+  const random = crypto.getRandomValues(new Uint32Array(2));
+  return `.box-probe-${random[0]!.toString(36)}${random[1]!.toString(36)}`;
+}
+
 export function isDomError(error: unknown, name: string): boolean {
   return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === name;
 }
