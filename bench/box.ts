@@ -1,102 +1,52 @@
-// Benchmark of the box on Node's fs: opening a box of 10,000 frames and writing 1,000 keys, each timed
-// beside a raw read or raw append of the same bytes in the same run, and printed as ratios.
+// Benchmark of the box: opening a box of 10,000 frames and writing 1,000 keys, each beside raw file access of
+// the same bytes in the same rounds, on Node's fs and on the browser's private file system in Chromium.
+// Opening is compared by time with one raw read plus a CRC-32 pass; writing by speed with appends on a
+// handle kept open. Each figure is the median over the rounds, with the lowest and highest in brackets.
 //   npm run bench:box
+//   npm run bench:box -- --rounds 5 --only node        (fewer rounds; node or browser only)
+//   npm run bench:box -- --cpu-profile page.cpuprofile (a CPU profile of the page; for Node, run it under
+//                                                      node --cpu-prof --import tsx bench/box.ts)
 
-import { appendFile, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { openBox } from '../src/utils/box/box';
-import { encodeTextFrame } from '../src/utils/box/frame';
-import { NodeBoxStorage } from '../src/utils/box/node_storage';
+import { loadavg } from 'node:os';
+import { parseArgs } from 'node:util';
+import { browserComparisons } from './box/browser';
+import { formatComparison, type Comparison } from './box/figures';
+import { nodeComparisons } from './box/node';
 
-const FRAMES = 10_000;
-const KEYS = 1_000;
-const ROUNDS = 7;
+const { values } = parseArgs({
+  options: {
+    rounds: { type: 'string', default: '15' },
+    only: { type: 'string' },
+    'cpu-profile': { type: 'string' },
+  },
+});
+const rounds = Number(values.rounds);
+if (!Number.isInteger(rounds) || rounds < 1) throw new Error('--rounds takes a whole number of at least 1');
+if (values.only !== undefined && values.only !== 'node' && values.only !== 'browser') throw new Error('--only takes node or browser');
 
-function valueFor(i: number): string {
-  return `value-${i}-${'禾映快送'.repeat(i % 5)}-${'x'.repeat(i % 40)}`;
-}
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-async function time(run: () => Promise<void>): Promise<number> {
+/** CPU time of a fixed busy loop: what the machine's load does to a single thread right now. */
+function busyLoopMs(): number {
   const start = performance.now();
-  await run();
+  let x = 0;
+  for (let i = 0; i < 20_000_000; i++) x = (x * 31 + i) | 0;
+  if (x === 42) console.log('');
   return performance.now() - start;
 }
 
-async function openingBench(root: string) {
-  const dir = join(root, 'open');
-  const frames = Array.from({ length: FRAMES }, (_, i) => encodeTextFrame(`key${i % 2_000}`, valueFor(i)));
-  const file = Buffer.concat(frames);
-  const rawFile = join(root, 'raw-open.box');
-  await writeFile(rawFile, file);
-  const box = [];
-  const raw = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    await mkdir(dir, { recursive: true });
-    await writeFile(join(dir, 'cache.box'), file);
-    raw.push(await time(async () => void (await readFile(rawFile))));
-    box.push(
-      await time(async () => {
-        const opened = await openBox(new NodeBoxStorage(), dir, 'cache');
-        if (!opened || opened.toEntries().length !== 2_000) throw new Error('the box did not open whole');
-        await opened.close();
-      }),
-    );
-  }
-  return { bytes: file.length, box: median(box), raw: median(raw) };
+const load = () => `load average ${loadavg().map((value) => value.toFixed(2)).join(' ')}, busy loop ${busyLoopMs().toFixed(1)} ms`;
+
+function print(where: string, rows: readonly Comparison[]): void {
+  console.log(where);
+  for (const row of rows) console.log(formatComparison(row));
 }
 
-async function writingBench(root: string) {
-  const frames = Array.from({ length: KEYS }, (_, i) => [`key${i}`, valueFor(i)] as const);
-  const bytes = frames.map(([key, value]) => encodeTextFrame(key, value));
-  const box = [];
-  const raw = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    const dir = join(root, `write-${round}`);
-    const opened = await openBox(new NodeBoxStorage(), dir, 'cache');
-    if (!opened) throw new Error('the box is locked');
-    box.push(
-      await time(async () => {
-        for (const [key, value] of frames) opened.put(key, value);
-        await opened.flush();
-      }),
-    );
-    await opened.close();
-    const rawFile = join(root, `raw-write-${round}.box`);
-    await writeFile(rawFile, '');
-    raw.push(
-      await time(async () => {
-        for (const frame of bytes) await appendFile(rawFile, frame);
-      }),
-    );
-  }
-  return { bytes: bytes.reduce((sum, frame) => sum + frame.length, 0), box: median(box), raw: median(raw) };
+console.log(`box benchmark, ${rounds} rounds; before: ${load()}`);
+if (values.only !== 'browser') {
+  const node = await nodeComparisons(rounds);
+  print(node.where, node.rows);
 }
-
-const ms = (value: number) => `${value.toFixed(2)} ms`;
-
-async function main(): Promise<void> {
-  const root = await mkdtemp(join(tmpdir(), 'box-bench-'));
-  try {
-    const opening = await openingBench(root);
-    const writing = await writingBench(root);
-    console.log(`box benchmark on Node fs (${root}), median of ${ROUNDS} rounds`);
-    console.log(
-      `open ${FRAMES.toLocaleString('en')} frames (${(opening.bytes / 1024).toFixed(0)} KiB): box ${ms(opening.box)}, ` +
-        `raw read ${ms(opening.raw)}, ratio ${(opening.box / opening.raw).toFixed(2)}`,
-    );
-    console.log(
-      `write ${KEYS.toLocaleString('en')} keys (${(writing.bytes / 1024).toFixed(0)} KiB): box ${ms(writing.box)}, ` +
-        `raw append ${ms(writing.raw)}, ratio ${(writing.box / writing.raw).toFixed(2)}`,
-    );
-  } finally {
-    await rm(root, { recursive: true, force: true });
-  }
+if (values.only !== 'node') {
+  const browser = await browserComparisons({ rounds, oneByOneRounds: Math.min(rounds, 5), cpuProfile: values['cpu-profile'] });
+  print(browser.where, browser.rows);
 }
-
-await main();
+console.log(`after: ${load()}`);
