@@ -4,8 +4,8 @@
 // handle kept open. Each figure is the median over the rounds, with the lowest and highest in brackets.
 //   npm run bench:box
 //   npm run bench:box -- --rounds 5 --only node        (fewer rounds; node or browser only)
-//   npm run bench:box -- --cpu-profile page.cpuprofile (a CPU profile of the page; for Node, run it under
-//                                                      node --cpu-prof --import tsx bench/box.ts)
+//   npm run bench:box -- --cpu-profiles DIR            (CPU profiles of the page, one per workload; for Node,
+//                                                      run node --cpu-prof --import tsx bench/box.ts)
 
 import { loadavg } from 'node:os';
 import { parseArgs } from 'node:util';
@@ -17,7 +17,7 @@ const { values } = parseArgs({
   options: {
     rounds: { type: 'string', default: '15' },
     only: { type: 'string' },
-    'cpu-profile': { type: 'string' },
+    'cpu-profiles': { type: 'string' },
   },
 });
 const rounds = Number(values.rounds);
@@ -46,7 +46,7 @@ if (values.only !== 'browser') {
   print(node.where, node.rows);
 }
 if (values.only !== 'node') {
-  const browser = await browserComparisons({ rounds, oneByOneRounds: Math.min(rounds, 5), cpuProfile: values['cpu-profile'] });
+  const browser = await browserComparisons({ rounds, oneByOneRounds: Math.min(rounds, 5), cpuProfiles: values['cpu-profiles'] });
   print(browser.where, browser.rows);
 }
 console.log(`after: ${load()}`);

@@ -27,8 +27,8 @@ export interface BrowserOptions {
   readonly rounds: number;
   /** Rounds of writing one key at a time, which takes seconds per round through `createWritable`. */
   readonly oneByOneRounds: number;
-  /** Where to write a CPU profile of the page's main thread over all rounds, when asked. */
-  readonly cpuProfile?: string;
+  /** A folder for CPU profiles of the page's main thread, one for each workload, when asked. */
+  readonly cpuProfiles?: string;
 }
 
 /** Runs one timed step of the page, with the writer it takes. */
@@ -41,7 +41,7 @@ export async function browserComparisons(options: BrowserOptions): Promise<{ whe
   if (!executablePath) throw new Error("Chromium was not found: install Debian's chromium or set CHROMIUM_PATH");
   const work = await mkdtemp(join(tmpdir(), 'box-bench-browser-'));
   const outDir = join(work, 'dist');
-  await build({ root: pageDir, configFile: false, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await build({ root: pageDir, configFile: false, logLevel: 'warn', build: { outDir, emptyOutDir: true, minify: false } });
 
   const server = Fastify({ logger: false });
   server.addHook('onSend', async (_request, reply) => {
@@ -61,26 +61,35 @@ export async function browserComparisons(options: BrowserOptions): Promise<{ whe
     await page.goto(`http://127.0.0.1:${(server.server.address() as AddressInfo).port}/`);
     await page.waitForFunction(() => window.boxBench !== undefined);
     const { bytes } = await page.evaluate(() => window.boxBench!.prepare());
-    const profiler = options.cpuProfile ? await context.newCDPSession(page) : undefined;
-    if (profiler) {
-      await profiler.send('Profiler.enable');
-      await profiler.send('Profiler.start');
-    }
-    const opening = await rotated(options.rounds, { box: () => call(page, 'openBox'), raw: () => call(page, 'rawRead') });
-    const burst = await rotated(options.rounds, {
-      page: () => call(page, 'writeBurst', 'page'),
-      worker: () => call(page, 'writeBurst', 'worker'),
-      raw: () => call(page, 'rawAppends'),
-    });
-    const oneByOne = await rotated(options.oneByOneRounds, {
-      page: () => call(page, 'writeOneByOne', 'page'),
-      worker: () => call(page, 'writeOneByOne', 'worker'),
-      raw: () => call(page, 'rawAppends'),
-    });
-    if (profiler && options.cpuProfile) {
-      const { profile } = await profiler.send('Profiler.stop');
-      await writeFile(options.cpuProfile, JSON.stringify(profile));
-    }
+    const profiler = options.cpuProfiles === undefined ? undefined : await context.newCDPSession(page);
+    await profiler?.send('Profiler.enable');
+    /** Runs the rounds of one workload, under the profiler when one was asked for. */
+    const profiled = async <T>(workload: string, run: () => Promise<T>): Promise<T> => {
+      await profiler?.send('Profiler.start');
+      const result = await run();
+      if (profiler) {
+        const { profile } = await profiler.send('Profiler.stop');
+        await writeFile(join(options.cpuProfiles!, `box-${workload}.cpuprofile`), JSON.stringify(profile));
+      }
+      return result;
+    };
+    const opening = await profiled('open', () =>
+      rotated(options.rounds, { box: () => call(page, 'openBox'), raw: () => call(page, 'rawRead') }),
+    );
+    const burst = await profiled('burst', () =>
+      rotated(options.rounds, {
+        page: () => call(page, 'writeBurst', 'page'),
+        worker: () => call(page, 'writeBurst', 'worker'),
+        raw: () => call(page, 'rawAppends'),
+      }),
+    );
+    const oneByOne = await profiled('one-by-one', () =>
+      rotated(options.oneByOneRounds, {
+        page: () => call(page, 'writeOneByOne', 'page'),
+        worker: () => call(page, 'writeOneByOne', 'worker'),
+        raw: () => call(page, 'rawAppends'),
+      }),
+    );
     const version = context.browser()?.version() ?? 'Chromium';
     const kept = 'appends on a kept access handle';
     const keys = `${WRITE_KEYS.toLocaleString('en')} keys`;

@@ -1,7 +1,7 @@
 // What the box benchmark writes and reads, the same on Node and in the browser: a box of 10,000 frames over
 // 2,000 keys to open, and 1,000 keys to write. Values mix ASCII and Chinese text of varied length.
 
-import { encodeTextFrame } from '../../src/utils/box/frame';
+import { encodeTextFrame, joinFrames } from '../../src/utils/box/frame';
 
 export const OPEN_FRAMES = 10_000;
 export const OPEN_KEYS = 2_000;
@@ -13,14 +13,7 @@ function valueFor(i: number): string {
 
 /** The data file that the opening rounds open: every key written five times. */
 export function openingFile(): Uint8Array {
-  const frames = Array.from({ length: OPEN_FRAMES }, (_, i) => encodeTextFrame(`key${i % OPEN_KEYS}`, valueFor(i)));
-  const file = new Uint8Array(frames.reduce((sum, frame) => sum + frame.length, 0));
-  let at = 0;
-  for (const frame of frames) {
-    file.set(frame, at);
-    at += frame.length;
-  }
-  return file;
+  return joinFrames(Array.from({ length: OPEN_FRAMES }, (_, i) => encodeTextFrame(`key${i % OPEN_KEYS}`, valueFor(i))));
 }
 
 /** The keys and values that the writing rounds write, one frame each. */

@@ -1,11 +1,13 @@
 import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openBox, type Box } from './box';
 import { decodeFrames, encodeTextFrame, type BoxValue } from './frame';
 import { NodeBoxStorage } from './node_storage';
 import { BoxKeyTooLongError } from './storage';
+import { MemoryBoxStorage } from './memory_storage';
+import { EARLIER_BOX, EARLIER_BOX_ENTRIES } from './test_support/earlier_box';
 import { FIXTURE_FRAMES, concat, deletionFrame, hex, nullFrame } from './test_support/frames';
 
 const storage = new NodeBoxStorage();
@@ -59,6 +61,20 @@ describe('the hand-written fixture', () => {
     await box.flush();
     expect(await readData()).toEqual(concat(...Object.values(FIXTURE_FRAMES)));
     await box.close();
+  });
+});
+
+describe('a data file that the earlier box wrote', () => {
+  it('opens to what was written, is left as it is, and takes new frames after its own', async () => {
+    await writeFile(dataFile(), EARLIER_BOX);
+    const box = await open();
+    expect(box.toEntries()).toEqual(EARLIER_BOX_ENTRIES);
+    box.put('phone', '13800000000');
+    await box.close();
+    expect(await readData()).toEqual(concat(EARLIER_BOX, encodeTextFrame('phone', '13800000000')));
+    const again = await open();
+    expect(again.toEntries()).toEqual([...EARLIER_BOX_ENTRIES, ['phone', '13800000000']]);
+    await again.close();
   });
 });
 
@@ -157,6 +173,39 @@ describe('writing', () => {
     expect(frames.slice(3)).toEqual([
       { kind: 'value', key: 'phone', value: '', bytes: hex('14000000 01 05 70686f6e65 04 00000000 c3c2565a') },
     ]);
+  });
+
+  it('keeps a byte order mark that starts a key or a value', async () => {
+    const box = await open();
+    box.put('\uFEFFid', '\uFEFF42');
+    await box.close();
+    const again = await open();
+    expect(again.toEntries()).toEqual([['\uFEFFid', '\uFEFF42']]);
+    await again.close();
+  });
+
+  it('sends the frames issued together to the disk in one write, and those issued during it in the next', async () => {
+    const memory = new MemoryBoxStorage();
+    const box = (await openBox(memory, 'documents', 'cache'))!;
+    const directory = await memory.openDirectory('documents');
+    const append = directory.append.bind(directory);
+    const appends: number[] = [];
+    let finishFirst!: () => void;
+    const firstHeld = new Promise<void>((resolve) => (finishFirst = resolve));
+    directory.append = async (name, bytes) => {
+      appends.push(decodeFrames(bytes).frames.length);
+      if (appends.length === 1) await firstHeld;
+      return append(name, bytes);
+    };
+    for (let i = 0; i < 5; i++) box.put(`k${i}`, `${i}`);
+    await vi.waitFor(() => expect(appends).toEqual([5]));
+    box.put('late', 'x');
+    box.delete('k0');
+    finishFirst();
+    await box.flush();
+    expect(appends).toEqual([5, 2]);
+    expect(box.toEntries()).toEqual([['k1', '1'], ['k2', '2'], ['k3', '3'], ['k4', '4'], ['late', 'x']]);
+    await box.close();
   });
 
   it('clears by truncating the data file to zero length', async () => {

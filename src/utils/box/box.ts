@@ -1,6 +1,6 @@
 // The key-value box: a data file of frames, read whole when the box opens and appended to by every write.
 
-import { decodeFrames, encodeDeletionFrame, encodeTextFrame, type BoxKey, type BoxValue, type DecodedFrame } from './frame';
+import { encodeDeletionFrame, encodeTextFrame, joinFrames, loadFrames, type BoxKey, type BoxValue, type LiveFrame, type LoadedFile } from './frame';
 import { BoxLockLostError, type BoxDirectory, type BoxLock, type BoxStorage, type LockMode } from './storage';
 
 /** The three files of a box, named after it. The compaction file exists only while a compaction runs. */
@@ -54,18 +54,15 @@ export function openBox(
   return opening;
 }
 
-interface Entry {
-  readonly value: BoxValue;
-  /** The key's live frame, exactly as it stands in the data file. */
-  readonly frame: Uint8Array;
-}
-
 export class Box {
   /** Live entries in the file order of their frames (a rewritten key moves to the end). */
-  private readonly entries = new Map<BoxKey, Entry>();
-  private superseded = 0;
+  private readonly entries: Map<BoxKey, LiveFrame>;
+  private superseded: number;
   /** Disk changes run one after another, in the order the operations were issued. */
   private pending: Promise<void> = Promise.resolve();
+  /** The frames of the last change issued, while it is an append that has not started: frames issued
+   * together go to the disk in one write. */
+  private unwritten: Uint8Array[] | undefined;
   private failure: Error | undefined;
   private closed = false;
 
@@ -74,7 +71,11 @@ export class Box {
     private readonly files: ReturnType<typeof boxFileNames>,
     private readonly lock: BoxLock,
     private readonly forget: () => void,
-  ) {}
+    loaded: LoadedFile,
+  ) {
+    this.entries = loaded.live;
+    this.superseded = loaded.frames - loaded.live.size;
+  }
 
   /** The opening steps; the directory path comes without a trailing "/". */
   static async open(
@@ -101,32 +102,28 @@ export class Box {
     });
     if (!lock) return undefined;
     try {
-      await lock.guard(async () => {
-        if (await dir.exists(files.data)) await dir.remove(files.compaction);
+      // Beside a data file a compaction file is a leftover, removed while the data file is read; alone, it
+      // is a compaction cut short before its rename.
+      const hasData = await dir.exists(files.data);
+      const tidying = lock.guard(async () => {
+        if (hasData) await dir.remove(files.compaction);
         else if (await dir.exists(files.compaction)) await dir.rename(files.compaction, files.data);
         else await dir.append(files.data, new Uint8Array());
       });
-      const bytes = (await dir.read(files.data)) ?? new Uint8Array();
-      const decoded = decodeFrames(bytes);
-      if (decoded.validLength < bytes.length) {
-        await lock.guard(() => dir.truncate(files.data, decoded.validLength));
+      const reading = hasData ? dir.read(files.data) : tidying.then(() => dir.read(files.data));
+      const [bytes = new Uint8Array()] = await Promise.all([reading, tidying]);
+      const loaded = loadFrames(bytes);
+      if (loaded.validLength < bytes.length) {
+        await lock.guard(() => dir.truncate(files.data, loaded.validLength));
       }
-      box = new Box(dir, files, lock, forget);
-      box.load(decoded.frames);
+      box = new Box(dir, files, lock, forget, loaded);
       if (lost) box.markLost();
       return box;
     } catch (error) {
+      await dir.close().catch(() => undefined);
       await lock.release().catch(() => undefined);
       throw error;
     }
-  }
-
-  private load(frames: readonly DecodedFrame[]): void {
-    for (const frame of frames) {
-      this.entries.delete(frame.key);
-      if (frame.kind === 'value') this.entries.set(frame.key, { value: frame.value, frame: frame.bytes });
-    }
-    this.superseded = frames.length - this.entries.size;
   }
 
   /** The value of the key; undefined when absent, null for a stored null. */
@@ -138,7 +135,7 @@ export class Box {
   /** The live keys and values, in file order. */
   toEntries(): [BoxKey, BoxValue][] {
     this.assertUsable();
-    return [...this.entries].map(([key, entry]) => [key, entry.value]);
+    return Array.from(this.entries, ([key, entry]) => [key, entry.value]);
   }
 
   /** Stores the value at once and issues its frame; `flush` tells when it is on disk. A key of more than
@@ -147,8 +144,8 @@ export class Box {
     this.assertUsable();
     const frame = encodeTextFrame(key, value);
     if (this.entries.delete(key)) this.superseded++;
-    this.entries.set(key, { value, frame });
-    this.enqueue(() => this.dir.append(this.files.data, frame));
+    this.entries.set(key, { value, bytes: frame });
+    this.append(frame);
     this.compactIfDue();
   }
 
@@ -159,7 +156,7 @@ export class Box {
     if (!this.entries.delete(key)) return;
     // The key's last frame and the deletion frame are both dead from now on.
     this.superseded += 2;
-    this.enqueue(() => this.dir.append(this.files.data, frame));
+    this.append(frame);
     this.compactIfDue();
   }
 
@@ -178,13 +175,17 @@ export class Box {
     if (this.failure) throw this.failure;
   }
 
-  /** Finishes the issued changes, then releases the lock. */
+  /** Finishes the issued changes, closes the files, then releases the lock. */
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
     this.forget();
     await this.pending;
-    await this.lock.release();
+    try {
+      await this.dir.close();
+    } finally {
+      await this.lock.release();
+    }
     if (this.failure && !(this.failure instanceof BoxLockLostError)) throw this.failure;
   }
 
@@ -198,13 +199,7 @@ export class Box {
   }
 
   private compact(): void {
-    const live = [...this.entries.values()];
-    const bytes = new Uint8Array(live.reduce((sum, entry) => sum + entry.frame.length, 0));
-    let at = 0;
-    for (const entry of live) {
-      bytes.set(entry.frame, at);
-      at += entry.frame.length;
-    }
+    const bytes = joinFrames(Array.from(this.entries.values(), (entry) => entry.bytes));
     this.superseded = 0;
     const { data, compaction } = this.files;
     this.enqueue(async () => {
@@ -214,7 +209,24 @@ export class Box {
     });
   }
 
+  /** Issues the frame's append, in one write with the frames issued just before it when their append has
+   * not started yet. A write cut short leaves whole frames before the cut, which opening keeps, and at most
+   * one torn frame, which it drops. */
+  private append(frame: Uint8Array): void {
+    if (this.unwritten) {
+      this.unwritten.push(frame);
+      return;
+    }
+    const frames = [frame];
+    this.enqueue(() => {
+      if (this.unwritten === frames) this.unwritten = undefined;
+      return this.dir.append(this.files.data, joinFrames(frames));
+    });
+    this.unwritten = frames;
+  }
+
   private enqueue(change: () => Promise<void>): void {
+    this.unwritten = undefined;
     this.pending = this.pending.then(async () => {
       if (this.failure) return;
       try {

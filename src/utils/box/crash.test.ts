@@ -5,8 +5,9 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openBox, type Box } from './box';
-import type { BoxValue } from './frame';
+import { encodeTextFrame, type BoxValue } from './frame';
 import { NodeBoxStorage } from './node_storage';
+import { random } from './test_support/random';
 
 const storage = new NodeBoxStorage();
 let dir: string;
@@ -28,16 +29,9 @@ async function open(): Promise<Box> {
 const dataFile = () => join(dir, 'cache.box');
 const contents = (box: Box): Record<string, BoxValue> => Object.fromEntries(box.toEntries());
 
-/** mulberry32: a small seeded generator, so that a failing run can be repeated. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+/** How many bytes the frames of these writes take. */
+function concatLength(writes: readonly (readonly [string, string])[]): number {
+  return writes.reduce((sum, [key, value]) => sum + encodeTextFrame(key, value).length, 0);
 }
 
 const KEYS = ['id', 'merchantId', 'userName', 'phone', 'tenantCode', 'accessToken', 'refreshToken', 'accountType'];
@@ -73,6 +67,30 @@ describe('a file cut at any byte after the last compaction', () => {
       expect(contents(reopened), `cut at byte ${at}`).toEqual(snapshots[prefix]);
       await reopened.close();
       expect((await stat(dataFile())).size).toBe(lengths[prefix]);
+    }
+  });
+});
+
+describe('a write of many frames cut short', () => {
+  it('reopens, at a cut after any byte, to the writes of the frames whole before the cut', async () => {
+    const box = await open();
+    box.put('id', 'before');
+    await box.flush();
+    const before = (await stat(dataFile())).size;
+    const burst = KEYS.map((key, i) => [key, `${LETTERS[i]!.repeat(i + 1)}`] as const);
+    for (const [key, value] of burst) box.put(key, value);
+    await box.close();
+    const file = new Uint8Array(await readFile(dataFile()));
+    const ends = burst.map((_, i) => before + concatLength(burst.slice(0, i + 1)));
+    expect(ends.at(-1)).toBe(file.length);
+
+    for (let at = before; at <= file.length; at++) {
+      await writeFile(dataFile(), file.subarray(0, at));
+      const whole = ends.filter((end) => end <= at).length;
+      const reopened = await open();
+      expect(contents(reopened), `cut at byte ${at}`).toEqual({ id: 'before', ...Object.fromEntries(burst.slice(0, whole)) });
+      await reopened.close();
+      expect((await stat(dataFile())).size).toBe(whole === 0 ? before : ends[whole - 1]);
     }
   });
 });

@@ -5,7 +5,7 @@
 //   checksum (u32): CRC-32 of the first L - 4 bytes
 // The app writes only text keys, with text values or as deletions.
 
-import { crc32 } from './crc32';
+import { CRC32_START, NOT_UTF8, crc32, crc32Finish, crc32Update, crc32UpdateText } from './crc32';
 import { BoxKeyTooLongError } from './storage';
 
 export type BoxKey = string | number;
@@ -30,7 +30,8 @@ const VALUE_TYPE_NULL = 0;
 const VALUE_TYPE_TEXT = 4;
 
 const encoder = new TextEncoder();
-const decoder = new TextDecoder('utf-8', { fatal: true });
+// A byte order mark at the start of a key or value is part of the text, not a mark to drop.
+const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 /** The key in UTF-8; refuses a key the one-byte length field cannot hold. */
 export function encodeKey(key: string): Uint8Array {
@@ -59,6 +60,18 @@ function encodeFrame(key: string, value: Uint8Array | undefined): Uint8Array {
   return frame;
 }
 
+/** Frames side by side, as they stand in a data file. */
+export function joinFrames(frames: readonly Uint8Array[]): Uint8Array {
+  if (frames.length === 1) return frames[0]!;
+  const joined = new Uint8Array(frames.reduce((sum, frame) => sum + frame.length, 0));
+  let at = 0;
+  for (const frame of frames) {
+    joined.set(frame, at);
+    at += frame.length;
+  }
+  return joined;
+}
+
 export function encodeTextFrame(key: string, value: string): Uint8Array {
   return encodeFrame(key, encoder.encode(value));
 }
@@ -68,72 +81,204 @@ export function encodeDeletionFrame(key: string): Uint8Array {
   return encodeFrame(key, undefined);
 }
 
+/** Where a sound frame's value stands, in a frame table: the offset of its text, which runs up to the
+ * checksum, or one of these two. */
+const NULL_VALUE = -1;
+const NO_VALUE = -2;
+/** The key end of a frame whose key is the u32 at its key offset. */
+const UINT_KEY = -1;
+
+/**
+ * The sound frames of a file as offsets into it, in file order. Frame i runs from `starts[i]` to `ends[i]`;
+ * its key is the UTF-8 text from `keyAts[i]` to `keyEnds[i]`, or the u32 at `keyAts[i]` when `keyEnds[i]`
+ * is UINT_KEY; its value is the text from `valueAts[i]` up to the checksum, or NULL_VALUE, or NO_VALUE (a
+ * deletion frame).
+ */
+interface FrameTable {
+  readonly starts: number[];
+  readonly ends: number[];
+  readonly keyAts: number[];
+  readonly keyEnds: number[];
+  readonly valueAts: number[];
+  /** Length of the leading run of sound frames; anything after it is to be cut off. */
+  validLength: number;
+}
+
 /** Reads frames from the start and stops at the first one that is shorter than 8 bytes, runs past the end,
- * fails its checksum, or whose checksummed contents do not form a frame of this format. */
-export function decodeFrames(file: Uint8Array): DecodedFile {
+ * fails its checksum, or whose checksummed contents do not form a frame of this format (text that is not
+ * UTF-8 included). */
+function scanFrames(file: Uint8Array): FrameTable {
   const view = new DataView(file.buffer, file.byteOffset, file.byteLength);
-  const frames: DecodedFrame[] = [];
+  const table: FrameTable = { starts: [], ends: [], keyAts: [], keyEnds: [], valueAts: [], validLength: 0 };
   let at = 0;
-  while (at < file.length) {
-    if (file.length - at < 4) break;
+  while (file.length - at >= 4) {
     const length = view.getUint32(at, true);
     if (length < MIN_FRAME_LENGTH || length > file.length - at) break;
-    const end = at + length;
-    if (crc32(file, at, end - 4) !== view.getUint32(end - 4, true)) break;
-    const frame = decodeBody(file, view, at, end);
-    if (!frame) break;
-    frames.push(frame);
-    at = end;
+    if (!checkFrame(file, view, at, at + length, table)) break;
+    at += length;
   }
-  return { frames, validLength: at };
+  table.validLength = at;
+  return table;
 }
 
-function decodeBody(file: Uint8Array, view: DataView, start: number, end: number): DecodedFrame | undefined {
+/** Checks the layout, the texts and the checksum of a frame that lies within the file, in one pass over
+ * its bytes, and adds it to the table when it is sound. */
+function checkFrame(file: Uint8Array, view: DataView, start: number, end: number, table: FrameTable): boolean {
   const bodyEnd = end - 4;
-  let at = start + 4;
-  if (at >= bodyEnd) return undefined;
-  let key: BoxKey;
-  const keyType = file[at];
+  const keyType = start + 4 < bodyEnd ? file[start + 4] : undefined;
+  let keyAt: number;
+  let keyEnd: number;
+  let at: number;
+  let crc: number;
   if (keyType === KEY_TYPE_TEXT) {
-    if (at + 2 > bodyEnd) return undefined;
-    const keyLength = file[at + 1]!;
-    if (at + 2 + keyLength > bodyEnd) return undefined;
-    const text = decodeText(file, at + 2, at + 2 + keyLength);
-    if (text === undefined) return undefined;
-    key = text;
-    at += 2 + keyLength;
+    keyAt = start + 6;
+    keyEnd = keyAt + file[start + 5]!;
+    if (keyAt > bodyEnd || keyEnd > bodyEnd) return false;
+    crc = crc32UpdateText(crc32Update(CRC32_START, file, start, keyAt), file, keyAt, keyEnd);
+    at = keyEnd;
   } else if (keyType === KEY_TYPE_UINT) {
-    if (at + 5 > bodyEnd) return undefined;
-    key = view.getUint32(at + 1, true);
-    at += 5;
+    keyAt = start + 5;
+    keyEnd = UINT_KEY;
+    at = keyAt + 4;
+    if (at > bodyEnd) return false;
+    crc = crc32Update(CRC32_START, file, start, at);
   } else {
-    return undefined;
+    return false;
   }
-  const bytes = file.subarray(start, end);
-  if (at === bodyEnd) return { kind: 'deletion', key, bytes };
-  const valueType = file[at];
-  if (valueType === VALUE_TYPE_NULL && at + 1 === bodyEnd) return { kind: 'value', key, value: null, bytes };
-  if (valueType !== VALUE_TYPE_TEXT || at + 5 > bodyEnd) return undefined;
-  const valueLength = view.getUint32(at + 1, true);
-  if (at + 5 + valueLength !== bodyEnd) return undefined;
-  const value = decodeText(file, at + 5, bodyEnd);
-  return value === undefined ? undefined : { kind: 'value', key, value, bytes };
+  if (crc === NOT_UTF8) return false;
+  let valueAt: number;
+  if (at === bodyEnd) {
+    valueAt = NO_VALUE;
+  } else if (file[at] === VALUE_TYPE_NULL && at + 1 === bodyEnd) {
+    valueAt = NULL_VALUE;
+    crc = crc32Update(crc, file, at, bodyEnd);
+  } else {
+    valueAt = at + 5;
+    if (file[at] !== VALUE_TYPE_TEXT || valueAt > bodyEnd || valueAt + view.getUint32(at + 1, true) !== bodyEnd) return false;
+    crc = crc32UpdateText(crc32Update(crc, file, at, valueAt), file, valueAt, bodyEnd);
+    if (crc === NOT_UTF8) return false;
+  }
+  if (crc32Finish(crc) !== view.getUint32(bodyEnd, true)) return false;
+  table.starts.push(start);
+  table.ends.push(end);
+  table.keyAts.push(keyAt);
+  table.keyEnds.push(keyEnd);
+  table.valueAts.push(valueAt);
+  return true;
 }
 
-function decodeText(file: Uint8Array, start: number, end: number): string | undefined {
-  // Keys and most values are short ASCII, which is quicker to read by hand than through the decoder.
-  if (end - start <= 64) {
-    let text = '';
-    for (let i = start; i < end; i++) {
-      const byte = file[i]!;
-      if (byte >= 0x80) break;
-      text += String.fromCharCode(byte);
+function keyOf(file: Uint8Array, { keyAts, keyEnds }: FrameTable, i: number): BoxKey {
+  const keyAt = keyAts[i]!;
+  const keyEnd = keyEnds[i]!;
+  return keyEnd === UINT_KEY ? new DataView(file.buffer, file.byteOffset).getUint32(keyAt, true) : textAt(file, keyAt, keyEnd);
+}
+
+function valueOf(file: Uint8Array, { ends, valueAts }: FrameTable, i: number): BoxValue {
+  const valueAt = valueAts[i]!;
+  return valueAt === NULL_VALUE ? null : textAt(file, valueAt, ends[i]! - 4);
+}
+
+/** The frames of a file, decoded, and the length of their leading run of sound frames. */
+export function decodeFrames(file: Uint8Array): DecodedFile {
+  const table = scanFrames(file);
+  const frames = table.starts.map((start, i): DecodedFrame => {
+    const key = keyOf(file, table, i);
+    const bytes = file.subarray(start, table.ends[i]);
+    return table.valueAts[i] === NO_VALUE ? { kind: 'deletion', key, bytes } : { kind: 'value', key, value: valueOf(file, table, i), bytes };
+  });
+  return { frames, validLength: table.validLength };
+}
+
+/** A key's live frame: its value, and its bytes exactly as they stand in the data file. */
+export interface LiveFrame {
+  readonly value: BoxValue;
+  readonly bytes: Uint8Array;
+}
+
+export interface LoadedFile {
+  /** The live frame of each key, in the file order of those frames; a deleted key is absent. */
+  readonly live: Map<BoxKey, LiveFrame>;
+  /** How many sound frames the file holds, superseded frames and deletions included. */
+  readonly frames: number;
+  /** Length of the leading run of sound frames; anything after it is to be cut off. */
+  readonly validLength: number;
+}
+
+/** The live value of each key in a data file, from its sound frames. The frames are walked back from the
+ * end, telling keys apart by their bytes: the first frame met of each key is its live one, and only those
+ * are decoded. */
+export function loadFrames(file: Uint8Array): LoadedFile {
+  const table = scanFrames(file);
+  const { starts, ends, keyAts, keyEnds, valueAts } = table;
+  const seen = new SeenKeys(file);
+  const standing: number[] = [];
+  for (let i = starts.length - 1; i >= 0; i--) {
+    if (seen.add(keyAts[i]!, keyEnds[i]!) && valueAts[i] !== NO_VALUE) standing.push(i);
+  }
+  const live = new Map<BoxKey, LiveFrame>();
+  for (let j = standing.length - 1; j >= 0; j--) {
+    const i = standing[j]!;
+    live.set(keyOf(file, table, i), { value: valueOf(file, table, i), bytes: file.subarray(starts[i]!, ends[i]!) });
+  }
+  return { live, frames: starts.length, validLength: table.validLength };
+}
+
+/** The keys met so far in a file, told apart by their bytes, so that a frame's key needs no string. */
+class SeenKeys {
+  /** The first key of each hash; keys of the same hash are chained through `nexts`. */
+  private readonly byHash = new Map<number, number>();
+  private readonly keyAts: number[] = [];
+  private readonly keyEnds: number[] = [];
+  private readonly nexts: number[] = [];
+
+  constructor(private readonly file: Uint8Array) {}
+
+  /** Adds the key; false when it was met before. */
+  add(keyAt: number, keyEnd: number): boolean {
+    const hash = this.hash(keyAt, keyEnd);
+    let last = -1;
+    for (let key = this.byHash.get(hash) ?? -1; key >= 0; key = this.nexts[key]!) {
+      if (this.same(key, keyAt, keyEnd)) return false;
+      last = key;
     }
-    if (text.length === end - start) return text;
+    const key = this.keyAts.length;
+    this.keyAts.push(keyAt);
+    this.keyEnds.push(keyEnd);
+    this.nexts.push(-1);
+    if (last < 0) this.byHash.set(hash, key);
+    else this.nexts[last] = key;
+    return true;
   }
-  try {
-    return decoder.decode(file.subarray(start, end));
-  } catch {
-    return undefined;
+
+  /** FNV-1a of the key's bytes, kept within the small integers that a Map holds without boxing. */
+  private hash(keyAt: number, keyEnd: number): number {
+    const end = keyEnd === UINT_KEY ? keyAt + 4 : keyEnd;
+    let hash = keyEnd === UINT_KEY ? 0x811c9dc5 : 0x050c5d1f;
+    for (let i = keyAt; i < end; i++) hash = Math.imul(hash ^ this.file[i]!, 0x01000193);
+    return hash & 0x3fffffff;
   }
+
+  private same(key: number, keyAt: number, keyEnd: number): boolean {
+    const otherAt = this.keyAts[key]!;
+    const otherEnd = this.keyEnds[key]!;
+    if ((otherEnd === UINT_KEY) !== (keyEnd === UINT_KEY)) return false;
+    const length = keyEnd === UINT_KEY ? 4 : keyEnd - keyAt;
+    if (keyEnd !== UINT_KEY && otherEnd - otherAt !== length) return false;
+    for (let i = 0; i < length; i++) if (this.file[keyAt + i] !== this.file[otherAt + i]) return false;
+    return true;
+  }
+}
+
+/** A well-formed UTF-8 text of the file. */
+function textAt(file: Uint8Array, start: number, end: number): string {
+  return shortAscii(file, start, end) ?? decoder.decode(file.subarray(start, end));
+}
+
+/** Keys and many values are short ASCII, which is quicker to read by hand than through the decoder. */
+function shortAscii(file: Uint8Array, start: number, end: number): string | undefined {
+  if (end - start > 64) return undefined;
+  for (let i = start; i < end; i++) if (file[i]! >= 0x80) return undefined;
+  let text = '';
+  for (let i = start; i < end; i++) text += String.fromCharCode(file[i]!);
+  return text;
 }

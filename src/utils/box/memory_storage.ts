@@ -56,6 +56,10 @@ class MemoryBoxDirectory implements BoxDirectory {
     return Promise.resolve();
   }
 
+  close(): Promise<void> {
+    return Promise.resolve();
+  }
+
   async lock(name: string, request: LockRequest): Promise<BoxLock | undefined> {
     if (request.mode !== 'try') throw new Error(`The memory box storage only tries locks, it cannot ${request.mode}`);
     if (this.locks.has(name)) return undefined;

@@ -20,6 +20,9 @@ export class NodeBoxStorage implements BoxStorage {
 }
 
 class NodeBoxDirectory implements BoxDirectory {
+  /** Files kept open for appending, by name, so that a write is one system call rather than three. */
+  private readonly appending = new Map<string, Promise<FileHandle>>();
+
   constructor(private readonly path: string) {}
 
   async exists(name: string): Promise<boolean> {
@@ -41,8 +44,35 @@ class NodeBoxDirectory implements BoxDirectory {
     }
   }
 
-  append(name: string, bytes: Uint8Array): Promise<void> {
-    return appendFile(join(this.path, name), bytes);
+  async append(name: string, bytes: Uint8Array): Promise<void> {
+    const file = await this.appender(name);
+    // The file is open for appending, so each write lands at its end whatever the position.
+    for (let written = 0; written < bytes.length; ) written += (await file.write(bytes, written)).bytesWritten;
+  }
+
+  private appender(name: string): Promise<FileHandle> {
+    const kept = this.appending.get(name);
+    if (kept) return kept;
+    const opening = open(join(this.path, name), 'a');
+    this.appending.set(name, opening);
+    // A file that did not open is tried again at the next append.
+    opening.catch(() => {
+      if (this.appending.get(name) === opening) this.appending.delete(name);
+    });
+    return opening;
+  }
+
+  async close(): Promise<void> {
+    await Promise.all([...this.appending.keys()].map((name) => this.closeFile(name)));
+  }
+
+  /** Closes the file kept open for appending, before its name is given to another file or removed. */
+  private async closeFile(name: string): Promise<void> {
+    const opening = this.appending.get(name);
+    if (!opening) return;
+    this.appending.delete(name);
+    const file = await opening.catch(() => undefined);
+    await file?.close();
   }
 
   truncate(name: string, length: number): Promise<void> {
@@ -50,6 +80,7 @@ class NodeBoxDirectory implements BoxDirectory {
   }
 
   async rename(from: string, to: string): Promise<void> {
+    await Promise.all([this.closeFile(from), this.closeFile(to)]);
     // The new contents must be on disk before the name points at them, or a power cut could leave a
     // renamed but empty data file.
     const source = await open(join(this.path, from), 'r+');
@@ -62,8 +93,9 @@ class NodeBoxDirectory implements BoxDirectory {
     await this.syncDirectory();
   }
 
-  remove(name: string): Promise<void> {
-    return rm(join(this.path, name), { force: true });
+  async remove(name: string): Promise<void> {
+    await this.closeFile(name);
+    await rm(join(this.path, name), { force: true });
   }
 
   // Node has no file lock of its own, so the lock is the lock file's existence. It is created complete,

@@ -199,6 +199,10 @@ class OpfsBoxDirectory implements BoxDirectory {
     }
   }
 
+  async close(): Promise<void> {
+    // Every change opens and closes its file: nothing is kept open.
+  }
+
   // The lock is a Web Lock named after the box's directory and lock file. A second window asks with
   // `ifAvailable` and gets nothing while the first holds it; "use it here" asks with `steal`, which the
   // browser grants at once and reports to the old holder as an AbortError. Every change to the files also

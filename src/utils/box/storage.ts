@@ -24,7 +24,8 @@ export interface BoxDirectory {
   exists(name: string): Promise<boolean>;
   /** The whole file, or undefined when there is no such file. */
   read(name: string): Promise<Uint8Array | undefined>;
-  /** Writes the bytes at the end of the file in one write, creating the file when absent. */
+  /** Writes the bytes at the end of the file in one write, creating the file when absent. A backend may
+   * keep the file open for the next append, until the file is renamed or removed or `close` is called. */
   append(name: string, bytes: Uint8Array): Promise<void>;
   truncate(name: string, length: number): Promise<void>;
   /** Gives `to` the contents of `from` and removes `from`. When a backend cannot replace atomically it
@@ -32,6 +33,8 @@ export interface BoxDirectory {
   rename(from: string, to: string): Promise<void>;
   /** Removes the file; an absent file is not an error. */
   remove(name: string): Promise<void>;
+  /** Closes the files kept open for appending. */
+  close(): Promise<void>;
   /** Takes the exclusive lock named `name`; undefined when another holder has it (mode `try`, or `wait`
    * aborted). */
   lock(name: string, request: LockRequest): Promise<BoxLock | undefined>;
