@@ -218,6 +218,25 @@ describe('writing', () => {
     await box.close();
     expect(await readData()).toEqual(encodeTextFrame('id', '3'));
   });
+
+  it('loses no write to the data file it keeps open, across a compaction, a close and the next box on the file', async () => {
+    const box = await open();
+    for (let i = 0; i < 8; i++) box.put(`key${i}`, `${i}`);
+    for (let i = 1; i <= 61; i++) box.put('key3', `rewrite${i}`);
+    box.put('after', 'compaction');
+    await box.close();
+    const expected = { key0: '0', key1: '1', key2: '2', key3: 'rewrite61', key4: '4', key5: '5', key6: '6', key7: '7', after: 'compaction' };
+
+    const next = (await openBox(new NodeBoxStorage(), dir, 'cache'))!;
+    expect(contents(next)).toEqual(expected);
+    next.put('next', 'box');
+    await next.close();
+
+    const again = await open();
+    expect(contents(again)).toEqual({ ...expected, next: 'box' });
+    expect(decodeFrames(await readData()).frames).toHaveLength(10);
+    await again.close();
+  });
 });
 
 describe('deleting a key', () => {

@@ -140,3 +140,57 @@ describe('renaming', () => {
     expect(await readFile(join(path, 'cache.box'), 'utf8')).toBe('new');
   });
 });
+
+describe('the data file kept open for appending', () => {
+  const text = (value: string) => new TextEncoder().encode(value);
+  const contents = () => readFile(join(path, 'cache.box'), 'utf8');
+  const append = (directory: BoxDirectory, value: string) => directory.append('cache.box', text(value));
+
+  it.each([
+    ['closing the directory', (d: BoxDirectory) => d.close(), 'onetwo'],
+    ['truncating the file', (d: BoxDirectory) => d.truncate('cache.box', 1), 'otwo'],
+    ['removing the file', (d: BoxDirectory) => d.remove('cache.box'), 'two'],
+    [
+      'renaming another file over it',
+      async (d: BoxDirectory) => {
+        await d.append('cache.compact', text('new'));
+        await d.rename('cache.compact', 'cache.box');
+      },
+      'newtwo',
+    ],
+    [
+      'renaming it away',
+      async (d: BoxDirectory) => {
+        await d.rename('cache.box', 'cache.compact');
+        expect(await readFile(join(path, 'cache.compact'), 'utf8')).toBe('one');
+      },
+      'two',
+    ],
+  ])('takes the next append at the end of the file of that name after %s', async (_case, change, expected) => {
+    await append(dir, 'one');
+    await change(dir);
+    await append(dir, 'two');
+    expect(await contents()).toBe(expected);
+    await dir.close();
+  });
+
+  it('shares the file with another directory of the same path, each append landing whole at its end', async () => {
+    const other = await new NodeBoxStorage().openDirectory(path);
+    await append(dir, 'one');
+    await append(other, 'two');
+    await append(dir, 'three');
+    await Promise.all([append(other, 'four'), append(dir, 'five')]);
+    const written = await contents();
+    expect(written.startsWith('onetwothree')).toBe(true);
+    expect(['fourfive', 'fivefour']).toContain(written.slice('onetwothree'.length));
+    await Promise.all([dir.close(), other.close()]);
+  });
+
+  it('writes all of a large append', async () => {
+    const large = 'x'.repeat(3 * 1024 * 1024);
+    await append(dir, large);
+    await append(dir, 'end');
+    expect(await contents()).toBe(`${large}end`);
+    await dir.close();
+  });
+});

@@ -1,7 +1,7 @@
 // Box files on Node's fs, for tests and tools.
 
 import { randomBytes } from 'node:crypto';
-import { mkdir, open, readFile, rename, rm, stat, link, truncate, appendFile, type FileHandle } from 'node:fs/promises';
+import { mkdir, open, readFile, rename, rm, stat, link, truncate, type FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
 import { BoxLockedError, plainLock, type BoxDirectory, type BoxLock, type BoxStorage, type LockRequest } from './storage';
 
@@ -37,7 +37,8 @@ class NodeBoxDirectory implements BoxDirectory {
 
   async read(name: string): Promise<Uint8Array | undefined> {
     try {
-      return new Uint8Array(await readFile(join(this.path, name)));
+      const file = await readFile(join(this.path, name));
+      return new Uint8Array(file.buffer, file.byteOffset, file.byteLength);
     } catch (error) {
       if (isCode(error, 'ENOENT')) return undefined;
       throw error;
@@ -137,18 +138,12 @@ class NodeBoxDirectory implements BoxDirectory {
   }
 
   private async tryCreate(lockPath: string): Promise<BoxLock | undefined> {
-    if (!(await createHoldingPid(lockPath))) return undefined;
+    const file = await createHoldingPid(lockPath);
+    if (!file) return undefined;
     heldHere.add(lockPath);
-    let handle: FileHandle;
-    try {
-      handle = await open(lockPath, 'r+');
-    } catch (error) {
-      await giveUp(lockPath);
-      throw error;
-    }
     return plainLock(async () => {
       await giveUp(lockPath);
-      await handle.close();
+      await file.close();
     });
   }
 
@@ -165,15 +160,18 @@ class NodeBoxDirectory implements BoxDirectory {
   }
 }
 
-/** Creates the file at `path` holding this process's pid, complete, unless the name is taken. */
-async function createHoldingPid(path: string): Promise<boolean> {
+/** Creates the file at `path` holding this process's pid, complete, unless the name is taken; answers it
+ * open for writing. */
+async function createHoldingPid(path: string): Promise<FileHandle | undefined> {
   const draft = `${path}.${process.pid}.${randomBytes(4).toString('hex')}`;
-  await appendFile(draft, `${process.pid}\n`, { flag: 'wx' });
+  const file = await open(draft, 'wx');
   try {
+    await file.writeFile(`${process.pid}\n`);
     await link(draft, path);
-    return true;
+    return file;
   } catch (error) {
-    if (isCode(error, 'EEXIST')) return false;
+    await file.close();
+    if (isCode(error, 'EEXIST')) return undefined;
     throw error;
   } finally {
     await rm(draft, { force: true });
@@ -228,7 +226,9 @@ function isAlive(pid: number, path: string): boolean {
 /** Removes the stale lock file under the breaking guard. False when another process holds the guard. */
 async function breakStale(lockPath: string, staleIno: number): Promise<boolean> {
   const guardPath = `${lockPath}.breaking`;
-  if (!(await createHoldingPid(guardPath))) return removeAbandonedGuard(guardPath);
+  const guard = await createHoldingPid(guardPath);
+  if (!guard) return removeAbandonedGuard(guardPath);
+  await guard.close();
   try {
     const holder = await readHolder(lockPath);
     if (holder?.ino === staleIno && !isAlive(holder.pid, lockPath)) await rm(lockPath, { force: true });
