@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { centsOf, formatCents, formatMoney, formatPrice } from './format_price';
+import { centsOf, formatMoney, formatMoneyOfCents, formatPrice } from './format_price';
 import { decodeJson, JsonDecimal } from './json_number';
 
 describe('formatPrice', () => {
@@ -26,7 +26,7 @@ describe('money in cents', () => {
     [126850, '1,268.50'],
     [-250, '-2.50'],
   ])('%i cents are written %s', (cents, written) => {
-    expect(formatCents(cents)).toBe(written);
+    expect(formatMoneyOfCents(cents)).toBe(written);
   });
 
   it.each<[string, number | undefined]>([

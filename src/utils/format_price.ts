@@ -5,15 +5,6 @@ export function formatPrice(x: number): string {
   return x.toFixed(2).replace(/([.]*0+)$/, '');
 }
 
-const GROUPED = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
-
-/** An amount of money given in cents, as yuan with two decimals and thousands separators: 126850 → "1,268.50". */
-export function formatCents(cents: number): string {
-  if (!Number.isSafeInteger(cents)) throw new RangeError(`cents must be a safe integer: ${cents}`);
-  const absolute = Math.abs(cents);
-  return `${cents < 0 ? '-' : ''}${GROUPED.format(Math.floor(absolute / 100))}.${String(absolute % 100).padStart(2, '0')}`;
-}
-
 const AMOUNT = /^(-?)(\d+)(?:\.(\d{1,2})0*)?$/;
 
 /** An amount of yuan as the server wrote it ("4.00", 4.5, "12"), in cents; undefined when it is none. */
@@ -42,4 +33,11 @@ export function formatMoney(value: unknown): string {
   if (!DECIMAL.test(written)) return written;
   const formatted = MONEY.format(written as Intl.StringNumericLiteral);
   return written.startsWith('+') ? `+${formatted}` : formatted;
+}
+
+/** An amount counted in cents, as money: 126850 → "1,268.50". */
+export function formatMoneyOfCents(cents: number): string {
+  if (!Number.isSafeInteger(cents)) throw new RangeError(`cents must be a safe integer: ${cents}`);
+  const absolute = Math.abs(cents);
+  return formatMoney(`${cents < 0 ? '-' : ''}${Math.floor(absolute / 100)}.${String(absolute % 100).padStart(2, '0')}`);
 }

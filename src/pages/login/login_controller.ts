@@ -184,6 +184,8 @@ export class MyController extends Controller {
       if (!tokens) return;
       await this.setLocal(tokens);
       router.replace('/layout');
+      // Drafts kept from a session of this account that ended without a sign-out (an expired login) go now.
+      void import('../../stores/drafts/order_drafts').then(({ orderDrafts }) => orderDrafts().syncNow()).catch(() => undefined);
     } catch (error) {
       // A failed token request leaves the store and the screen as they are.
       reportUnexpected(error);

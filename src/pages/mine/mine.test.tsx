@@ -9,6 +9,8 @@ import { MemoryBoxStorage } from '../../utils/box/memory_storage';
 import { Cache, currentRefreshToken, installBoxStorage, setCurrentRefreshToken } from '../../utils/hive_db';
 import { decodeJson } from '../../utils/json_number';
 import { RequestError, SilentCancel, type Envelope } from '../../utils/request';
+import { orderDrafts } from '../../stores/drafts/order_drafts';
+import { draftForm } from '../../stores/drafts/test_support';
 import MineView from './mine';
 import { MineController } from './mine_controller';
 
@@ -192,6 +194,24 @@ describe('signing out', () => {
     await waitFor(() => expect(replace).toHaveBeenCalledWith('/login'));
     expect(await new Cache().getLocal('accessToken')).toBeUndefined();
     expect(await new Cache().getLocal('refreshToken')).toBeUndefined();
+  });
+
+  it('asks whether to delete the drafts not yet submitted, and "确定" deletes them with the login', async () => {
+    const replace = vi.spyOn(router, 'replace').mockImplementation(() => undefined);
+    const cache = new Cache();
+    await cache.setLocal('tenantCode', 'mirova');
+    await cache.setLocal('id', '7');
+    const drafts = orderDrafts();
+    vi.spyOn(drafts, 'isOffline').mockResolvedValue(true);
+    for (const receiverName of ['甲', '乙']) await drafts.saveDraft(draftForm({ receiverName }));
+    renderMine();
+    fireEvent.click(screen.getByText('退出登录'));
+    expect(await screen.findByText('有 2 个草稿尚未提交，退出后将被删除，确认退出吗？')).toBeTruthy();
+    fireEvent.click(screen.getByText('确定'));
+    await waitFor(() => expect(replace).toHaveBeenCalledWith('/login'));
+    await cache.setLocal('tenantCode', 'mirova');
+    await cache.setLocal('id', '7');
+    expect(await drafts.countForSignOut()).toBe(0);
   });
 
   it.each([

@@ -14,7 +14,7 @@ import moneyDetails from '../../assets/images/money-details.svg';
 import orderDetails from '../../assets/images/order-details.svg';
 import preferential from '../../assets/images/preferential.svg';
 import setUp from '../../assets/images/set-up.svg';
-import { MineController } from './mine_controller';
+import { MineController, SIGN_OUT_QUESTION } from './mine_controller';
 import styles from './mine.module.css';
 
 interface Shortcut {
@@ -38,7 +38,8 @@ const open = (route: string) => void router.push(route);
 const MineView = observer(function MineView() {
   const controller = useSharedController(MineController);
   const container = useScreenContainer();
-  const [confirmingSignOut, setConfirmingSignOut] = useState(false);
+  // The question of the sign-out dialog while it is open.
+  const [signOutQuestion, setSignOutQuestion] = useState<string>();
   const merchant = findController(AccountController).merchant;
 
   // Every showing of the page loads the account again, even with a controller kept from an earlier one.
@@ -114,17 +115,17 @@ const MineView = observer(function MineView() {
           </Fragment>
         ))}
       </div>
-      <button type="button" className={styles.signOut} onClick={() => setConfirmingSignOut(true)}>
+      <button type="button" className={styles.signOut} onClick={() => void controller.signOutQuestion().then(setSignOutQuestion)}>
         退出登录
       </button>
       <LazyDialog
-        visible={confirmingSignOut}
+        visible={signOutQuestion !== undefined}
         getContainer={container}
         title="提示"
-        content="确认退出登录吗？"
+        content={signOutQuestion ?? SIGN_OUT_QUESTION}
         closeOnAction
         destroyOnClose
-        onClose={() => setConfirmingSignOut(false)}
+        onClose={() => setSignOutQuestion(undefined)}
         actions={[
           [
             { key: 'cancel', text: '取消' },

@@ -4,7 +4,10 @@ import { router } from '../../router/navigator';
 import { Controller } from '../../router/registry';
 import { JsonDecimal, type JsonNumber } from '../../utils/json_number';
 import { isSilentCancel } from '../../utils/request';
+import { orderDrafts, signOutQuestion } from '../../stores/drafts/order_drafts';
 import { endSignIn } from './component/end_sign_in';
+
+export const SIGN_OUT_QUESTION = '确认退出登录吗？';
 
 function isAmount(value: unknown): value is JsonNumber {
   return (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'bigint' || value instanceof JsonDecimal;
@@ -39,8 +42,19 @@ export class MineController extends Controller {
     });
   }
 
-  /** The login screen comes only once the store is empty. */
+  /** What "退出登录" asks: whether to delete the drafts not yet submitted, when there are any. */
+  async signOutQuestion(): Promise<string> {
+    const count = await orderDrafts()
+      .countForSignOut()
+      .catch(() => 0);
+    return signOutQuestion(count) ?? SIGN_OUT_QUESTION;
+  }
+
+  /** The drafts go with the account (read from the login box, so first); the login screen only once the store is empty. */
   async signOut(): Promise<void> {
+    await orderDrafts()
+      .discardForSignOut()
+      .catch((error: unknown) => console.error('The drafts could not be deleted', error));
     await endSignIn();
     router.replace('/login');
   }

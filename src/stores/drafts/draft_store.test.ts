@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DraftStore, draftOwnerOf } from './draft_store';
 import { DraftDisk, draftForm } from './test_support';
 
@@ -67,6 +67,36 @@ describe('the drafts box', () => {
     const reopened = new DraftStore(disk.open);
     expect(await reopened.list('mirova/7')).toEqual([]);
     expect(await reopened.list('mirova/8')).toHaveLength(1);
+  });
+});
+
+describe('the stores an account last loaded', () => {
+  const STORES = [
+    { id: '11', storeName: '人民广场店', address: '黄浦区人民大道1号' },
+    { id: '12', storeName: '陆家嘴店', address: '浦东新区世纪大道100号' },
+  ];
+
+  it('are kept across a restart, per account, and go with the account\'s sign-out', async () => {
+    await store.rememberStores('mirova/7', STORES);
+    await store.rememberStores('mirova/8', STORES.slice(1));
+    await disk.restart();
+    const reopened = new DraftStore(disk.open);
+    expect(await reopened.knownStores('mirova/7')).toEqual(STORES);
+    await reopened.removeAll('mirova/7');
+    expect(await reopened.knownStores('mirova/7')).toEqual([]);
+    expect(await reopened.knownStores('mirova/8')).toEqual(STORES.slice(1));
+  });
+
+  it('are written only when they changed, and unreadable ones count as none', async () => {
+    const box = await disk.open();
+    const put = vi.spyOn(box, 'put');
+    await store.rememberStores('mirova/7', STORES);
+    await store.rememberStores('mirova/7', STORES);
+    expect(put).toHaveBeenCalledTimes(1);
+    box.put('stores:mirova/9', '{not json');
+    expect(await store.knownStores('mirova/9')).toEqual([]);
+    box.put('stores:mirova/9', JSON.stringify([{ id: 1, storeName: '旧格式' }, STORES[0]]));
+    expect(await store.knownStores('mirova/9')).toEqual([STORES[0]]);
   });
 });
 

@@ -47,6 +47,19 @@ export interface DraftBox {
 }
 
 const PREFIX = 'draft:';
+const STORES_PREFIX = 'stores:';
+
+/** A store as the create page offers it. */
+export type KnownStore = {
+  readonly id: string;
+  readonly storeName: string;
+  readonly address: string;
+};
+
+function isKnownStore(value: unknown): value is KnownStore {
+  const store = value as Partial<KnownStore> | null;
+  return typeof store === 'object' && store !== null && ['id', 'storeName', 'address'].every((key) => typeof store[key as keyof KnownStore] === 'string');
+}
 
 /** The owner of the drafts of a signed-in account: its supplier and its user id. */
 export function draftOwnerOf(tenantCode: string | undefined, userId: string | undefined): string | undefined {
@@ -150,10 +163,32 @@ export class DraftStore {
     await box.flush();
   }
 
-  /** Signing out deletes the account's drafts; other accounts' stay. */
+  /** Signing out deletes the account's drafts and its stores; other accounts' stay. */
   async removeAll(owner: string): Promise<void> {
     const box = await this.openBox();
     for (const draft of await this.list(owner)) box.delete(PREFIX + draft.saveKey);
+    if (box.get(STORES_PREFIX + owner) !== undefined) box.delete(STORES_PREFIX + owner);
     await box.flush();
+  }
+
+  /** Keeps the owner's stores as last loaded, so that an order can be entered while the network is down. */
+  async rememberStores(owner: string, stores: readonly KnownStore[]): Promise<void> {
+    const box = await this.openBox();
+    const value = JSON.stringify(stores.map(({ id, storeName, address }) => ({ id, storeName, address })));
+    if (box.get(STORES_PREFIX + owner) === value) return;
+    box.put(STORES_PREFIX + owner, value);
+    await box.flush();
+  }
+
+  /** The owner's stores as last loaded; none when never loaded or unreadable. */
+  async knownStores(owner: string): Promise<KnownStore[]> {
+    const value = (await this.openBox()).get(STORES_PREFIX + owner);
+    if (typeof value !== 'string') return [];
+    try {
+      const stores: unknown = JSON.parse(value);
+      return Array.isArray(stores) ? stores.filter(isKnownStore) : [];
+    } catch {
+      return [];
+    }
   }
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DraftStore } from './draft_store';
-import { DraftSync } from './draft_sync';
+import { DraftSync, type SyncReport } from './draft_sync';
 import { DraftDisk, FakeOrderBackEnd, draftForm } from './test_support';
 
 const OWNER = 'mirova/7';
@@ -31,6 +31,8 @@ async function makeDrafts(...receivers: string[]) {
   return drafts;
 }
 
+const numbersOf = (report: SyncReport) => report.saved.map((entry) => entry.manualOrderNo);
+
 const stateOf = async () => (await store.list(OWNER)).map(({ form, state, message }) => ({ receiver: form.receiverName, state, message }));
 
 describe('a sync', () => {
@@ -40,14 +42,18 @@ describe('a sync', () => {
     await store.change(first!.saveKey, draftForm({ receiverName: '甲改' }));
     const report = await sync.sync(OWNER);
     expect(backEnd.requests).toEqual(['add 甲改', 'add 乙', 'add 丙']);
-    expect(report).toEqual({ saved: ['M1', 'M2', 'M3'], refused: 0, stopped: false });
+    expect(numbersOf(report)).toEqual(['M1', 'M2', 'M3']);
+    expect(report.saved.map((entry) => entry.saveKey)).toEqual([first!.saveKey, expect.any(String), expect.any(String)]);
+    expect(report).toMatchObject({ refused: 0, stopped: false });
     expect(await store.list(OWNER)).toEqual([]);
   });
 
   it('marks a refused draft with the server\'s message, goes on with the next, and leaves it for the merchant', async () => {
     backEnd.refusals.set('乙', '期望送达时间已过，请重新选择');
     await makeDrafts('甲', '乙', '丙');
-    expect(await sync.sync(OWNER)).toEqual({ saved: ['M1', 'M2'], refused: 1, stopped: false });
+    const report = await sync.sync(OWNER);
+    expect(numbersOf(report)).toEqual(['M1', 'M2']);
+    expect(report).toMatchObject({ refused: 1, stopped: false });
     expect(await stateOf()).toEqual([{ receiver: '乙', state: 'failed', message: '期望送达时间已过，请重新选择' }]);
 
     await sync.sync(OWNER);
@@ -55,7 +61,7 @@ describe('a sync', () => {
     // Changed by the merchant, it waits again and goes with the next sync.
     const [refused] = await store.list(OWNER);
     await store.change(refused!.saveKey, draftForm({ receiverName: '乙改' }));
-    expect((await sync.sync(OWNER)).saved).toEqual(['M3']);
+    expect(numbersOf(await sync.sync(OWNER))).toEqual(['M3']);
     expect(backEnd.receivers()).toEqual(['甲', '丙', '乙改']);
   });
 
@@ -68,7 +74,7 @@ describe('a sync', () => {
       { receiver: '乙', state: 'pending', message: '' },
     ]);
     backEnd.down = false;
-    expect((await sync.sync(OWNER)).saved).toEqual(['M1', 'M2']);
+    expect(numbersOf(await sync.sync(OWNER))).toEqual(['M1', 'M2']);
   });
 
   it('leaves another account\'s drafts alone', async () => {
@@ -89,6 +95,37 @@ describe('a sync', () => {
   });
 });
 
+describe('a draft the merchant touches while its submission is on its way', () => {
+  it.each([
+    ['its save is answered: the order is edited with the change', undefined, ['add 甲', 'edit M1 甲改'], ['甲改'], []],
+    ['its save is refused: the change goes again, unrefused', '甲', ['add 甲', 'add 甲改'], ['甲改'], []],
+  ] as const)('a change is kept when %s', async (_case, refused, requests, receivers, left) => {
+    if (refused) backEnd.refusals.set(refused, '超出配送范围');
+    const [draft] = await makeDrafts('甲');
+    const answer = backEnd.holdNextAnswer();
+    const syncing = sync.sync(OWNER);
+    await vi.waitFor(() => expect(backEnd.requests).toHaveLength(1));
+    await store.change(draft!.saveKey, draftForm({ receiverName: '甲改' }));
+    answer();
+    await syncing;
+    expect(backEnd.requests).toEqual(requests);
+    expect(backEnd.receivers()).toEqual(receivers);
+    expect(await store.list(OWNER)).toEqual(left);
+  });
+
+  it('stays deleted when its save is refused', async () => {
+    backEnd.refusals.set('甲', '超出配送范围');
+    const [draft] = await makeDrafts('甲');
+    const answer = backEnd.holdNextAnswer();
+    const syncing = sync.sync(OWNER);
+    await vi.waitFor(() => expect(backEnd.requests).toHaveLength(1));
+    await store.remove(draft!.saveKey);
+    answer();
+    expect(await syncing).toEqual({ saved: [], refused: 1, stopped: false });
+    expect(await store.list(OWNER)).toEqual([]);
+  });
+});
+
 describe('a sync cut short', () => {
   it.each([
     ['after the back end saved the draft, before the answer came', 'afterHandling'],
@@ -100,7 +137,9 @@ describe('a sync cut short', () => {
     await vi.waitFor(() => expect(backEnd.sent).toBe(1));
     await restart();
 
-    expect(await sync.sync(OWNER)).toMatchObject({ saved: ['M1', 'M2'], stopped: false });
+    const report = await sync.sync(OWNER);
+    expect(numbersOf(report)).toEqual(['M1', 'M2']);
+    expect(report.stopped).toBe(false);
     expect(backEnd.receivers()).toEqual(['甲', '乙']);
     expect(await store.list(OWNER)).toEqual([]);
   });
@@ -113,7 +152,7 @@ describe('a sync cut short', () => {
     await restart();
     await store.change(draft!.saveKey, draftForm({ receiverName: '甲改' }));
 
-    expect((await sync.sync(OWNER)).saved).toEqual(['M1']);
+    expect(numbersOf(await sync.sync(OWNER))).toEqual(['M1']);
     expect(backEnd.requests).toEqual(['add 甲', 'add 甲改', 'edit M1 甲改']);
     expect(backEnd.receivers()).toEqual(['甲改']);
   });
@@ -122,7 +161,7 @@ describe('a sync cut short', () => {
     const sent = 'b0c1d2e3f4a5b6c7d8e9f0a1b2c3d4e5';
     await backEnd.saveOrder({ receiverName: '甲' }, sent);
     await store.create(OWNER, draftForm({ receiverName: '甲' }), sent);
-    expect((await sync.sync(OWNER)).saved).toEqual(['M1']);
+    expect(numbersOf(await sync.sync(OWNER))).toEqual(['M1']);
     expect(backEnd.orders.size).toBe(1);
   });
 });

@@ -15,16 +15,23 @@ export interface DraftApi {
   editOrder(body: Record<string, unknown>, background: Background): Promise<Envelope<string>>;
 }
 
+/** A draft the back end saved, and the number of its order. */
+export interface SavedDraft {
+  readonly saveKey: string;
+  readonly manualOrderNo: string;
+}
+
 export interface SyncReport {
-  /** The numbers of the orders saved, in the order their drafts were made. */
-  readonly saved: string[];
+  /** The drafts saved, in the order they were made. */
+  readonly saved: SavedDraft[];
   /** Drafts the back end refused in this sync; each now holds its message. */
   readonly refused: number;
   /** A request failed before an answer came: the drafts from there on wait for the next sync. */
   readonly stopped: boolean;
 }
 
-type Outcome = { kind: 'saved'; manualOrderNo: string } | { kind: 'refused' } | { kind: 'stopped' };
+/** `changed`: the merchant changed the draft while it was on its way; it goes again. */
+type Outcome = { kind: 'saved'; manualOrderNo: string } | { kind: 'refused' } | { kind: 'changed' } | { kind: 'stopped' };
 
 const BACKGROUND: Background = { quiet: true };
 
@@ -55,7 +62,7 @@ export class DraftSync {
   }
 
   private async runPasses(owner: string): Promise<SyncReport> {
-    const saved: string[] = [];
+    const saved: SavedDraft[] = [];
     let refused = 0;
     let stopped = false;
     do {
@@ -64,9 +71,9 @@ export class DraftSync {
         // A refused draft waits for the merchant to change it.
         if (draft.state !== 'pending') continue;
         const outcome = await this.submit(draft);
-        if (outcome.kind === 'saved') saved.push(outcome.manualOrderNo);
+        if (outcome.kind === 'saved') saved.push({ saveKey: draft.saveKey, manualOrderNo: outcome.manualOrderNo });
         else if (outcome.kind === 'refused') refused += 1;
-        else {
+        else if (outcome.kind === 'stopped') {
           stopped = true;
           break;
         }
@@ -91,20 +98,30 @@ export class DraftSync {
       console.debug('draft submission failed', error);
       return { kind: 'stopped' };
     }
+    // The merchant may have changed or deleted the draft while the request was on its way.
+    const latest = await this.store.get(current.saveKey);
+    const changed = latest !== undefined && JSON.stringify(latest.form) !== JSON.stringify(current.form);
+    // The changed form goes in another pass of this sync.
+    if (changed) this.again = true;
     if (answer.code !== 0) {
-      // A refused save was not made, whatever went before: the key keeps no order.
-      await this.store.write({ ...current, state: 'failed', message: answer.msg || DRAFT_REFUSED, maybeSaved: false, changedAfterSubmission: false });
-      return { kind: 'refused' };
+      // A refused save was not made, whatever went before: the key keeps no order. A form changed meanwhile
+      // was not what the back end refused: it waits for the next pass.
+      if (latest) {
+        const refusal = changed ? {} : { state: 'failed' as const, message: answer.msg || DRAFT_REFUSED };
+        await this.store.write({ ...latest, ...refusal, maybeSaved: false, changedAfterSubmission: false });
+      }
+      return changed ? { kind: 'changed' } : { kind: 'refused' };
     }
     const manualOrderNo = shown(answer.data);
-    if (!isEdit && current.changedAfterSubmission) {
+    if (changed && isEdit) return { kind: 'saved', manualOrderNo };
+    if (latest && !isEdit && latest.changedAfterSubmission) {
       // The key answered the order that an earlier submission saved, with the form as it was then: the draft
       // becomes the edit of that order, on disk before the edit goes out.
-      const edit: OrderDraft = { ...current, form: { ...current.form, manualOrderNo }, maybeSaved: false, changedAfterSubmission: false };
+      const edit: OrderDraft = { ...latest, form: { ...latest.form, manualOrderNo }, maybeSaved: false, changedAfterSubmission: false };
       await this.store.write(edit);
       return this.submit(edit);
     }
-    await this.store.remove(current.saveKey);
+    if (latest) await this.store.remove(current.saveKey);
     return { kind: 'saved', manualOrderNo };
   }
 }

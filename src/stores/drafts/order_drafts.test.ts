@@ -120,9 +120,32 @@ describe('the drafts of the signed-in account', () => {
     backEnd.down = false;
     const [first, second] = drafts.drafts;
     await drafts.deleteDraft(second!.saveKey);
-    await drafts.changeDraft(first!.saveKey, draftForm({ receiverName: '甲改' }));
-    await vi.waitFor(() => expect(drafts.drafts).toEqual([]));
+    expect(await drafts.changeDraft(first!.saveKey, draftForm({ receiverName: '甲改' }))).toEqual({ kind: 'saved', manualOrderNo: 'M1' });
+    expect(drafts.drafts).toEqual([]);
     expect(backEnd.receivers()).toEqual(['甲改']);
+  });
+
+  it('a draft saved by a sync while it was open is changed as an edit of its order; a deleted one is an order of its own', async () => {
+    await offlineDrafts('甲', '乙');
+    const [first, second] = drafts.drafts;
+    network.results = ['wifi'];
+    await drafts.deleteDraft(second!.saveKey);
+    await drafts.syncNow();
+    expect(await drafts.changeDraft(first!.saveKey, draftForm({ receiverName: '甲改' }))).toEqual({ kind: 'savedBefore', manualOrderNo: 'M1' });
+    expect(await drafts.changeDraft(second!.saveKey, draftForm({ receiverName: '乙改' }))).toEqual({ kind: 'gone' });
+    expect(drafts.drafts).toEqual([]);
+  });
+
+  it.each([
+    ['refused again, with the message', ['wifi'], '收货地址超出配送范围', { kind: 'refused', message: '收货地址超出配送范围' }],
+    ['waiting while the device is offline', ['none'], undefined, { kind: 'waiting' }],
+  ] as const)('a changed draft is told %s', async (_case, results, refusal, outcome) => {
+    await offlineDrafts('甲');
+    if (refusal) backEnd.refusals.set('甲改', refusal);
+    network.results = [...results];
+    const [draft] = drafts.drafts;
+    expect(await drafts.changeDraft(draft!.saveKey, draftForm({ receiverName: '甲改' }))).toEqual(outcome);
+    expect(drafts.drafts.map((entry) => entry.form.receiverName)).toEqual(['甲改']);
   });
 });
 

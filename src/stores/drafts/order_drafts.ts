@@ -8,7 +8,7 @@ import { connectivity as appConnectivity, type Connectivity } from '../../platfo
 import { Controller, registry } from '../../router/registry';
 import { Cache, openDraftsBox } from '../../utils/hive_db';
 import { RequestError } from '../../utils/request';
-import { DraftStore, draftOwnerOf, type DraftForm, type OrderDraft } from './draft_store';
+import { DraftStore, draftOwnerOf, type DraftForm, type KnownStore, type OrderDraft } from './draft_store';
 import { DraftSync, type DraftApi, type SyncReport } from './draft_sync';
 
 export const DRAFT_SAVED_MESSAGE = '网络不可用，订单已保存为草稿，联网后自动提交';
@@ -22,6 +22,16 @@ export function signOutQuestion(draftCount: number): string | undefined {
 export function isOfflineFailure(error: unknown): boolean {
   return error instanceof RequestError && (error.kind === 'network' || error.kind === 'timeout');
 }
+
+/** What became of a changed draft: saved as that order, refused with the server's message, still waiting... */
+export type DraftOutcome =
+  | { readonly kind: 'saved'; readonly manualOrderNo: string }
+  | { readonly kind: 'refused'; readonly message: string }
+  | { readonly kind: 'waiting' }
+  /** A sync saved the draft as it was before the change: the change is an edit of that order. */
+  | { readonly kind: 'savedBefore'; readonly manualOrderNo: string }
+  /** The draft is no more (deleted, or saved by another start): the form is an order of its own. */
+  | { readonly kind: 'gone' };
 
 /** Waits after a sync that could not reach the back end, one after another; the last one repeats. */
 export const RETRY_DELAYS_MS = [15_000, 30_000, 60_000, 120_000, 300_000] as const;
@@ -63,6 +73,8 @@ export class OrderDrafts extends Controller {
   private readonly services: OrderDraftsServices;
   private readonly sync: DraftSync;
   private readonly syncedListeners = new Set<(saved: readonly string[]) => void>();
+  /** The orders this start's syncs saved, by draft: a draft still open on the create page may have gone. */
+  private readonly savedOrders = new Map<string, string>();
   private failedAttempts = 0;
   private retryTimer: unknown;
   private stopListening: (() => void) | undefined;
@@ -125,17 +137,43 @@ export class OrderDrafts extends Controller {
     return draft;
   }
 
-  /** The form of a draft opened for editing, changed: it waits to be submitted again. */
-  async changeDraft(saveKey: string, form: DraftForm): Promise<void> {
-    await this.services.store.change(saveKey, form);
+  /**
+   * The form of a draft opened for editing, changed: it is submitted again at once, unless the device reports
+   * no network. Tells what became of it.
+   */
+  async changeDraft(saveKey: string, form: DraftForm): Promise<DraftOutcome> {
+    if (!(await this.services.store.change(saveKey, form))) {
+      const manualOrderNo = this.savedOrders.get(saveKey);
+      return manualOrderNo === undefined ? { kind: 'gone' } : { kind: 'savedBefore', manualOrderNo };
+    }
     await this.reload();
-    void this.syncNow();
+    const saved = (await this.syncNow())?.saved.find((entry) => entry.saveKey === saveKey);
+    if (saved) return { kind: 'saved', manualOrderNo: saved.manualOrderNo };
+    const draft = this.drafts.find((entry) => entry.saveKey === saveKey);
+    return draft?.state === 'failed' ? { kind: 'refused', message: draft.message } : { kind: 'waiting' };
   }
 
   /** "删除订单" on a draft: it goes from the device; the back end never knew it. */
   async deleteDraft(saveKey: string): Promise<void> {
     await this.services.store.remove(saveKey);
     await this.reload();
+  }
+
+  /** The draft kept under `saveKey`, if it is still there. */
+  async findDraft(saveKey: string): Promise<OrderDraft | undefined> {
+    return this.services.store.get(saveKey);
+  }
+
+  /** The signed-in account's stores as the create page last loaded them. */
+  async rememberStores(stores: readonly KnownStore[]): Promise<void> {
+    const owner = await this.services.owner();
+    if (owner) await this.services.store.rememberStores(owner, stores);
+  }
+
+  /** The stores last remembered for the signed-in account, for an order entered while the network is down. */
+  async knownStores(): Promise<KnownStore[]> {
+    const owner = await this.services.owner();
+    return owner ? this.services.store.knownStores(owner) : [];
   }
 
   /** How many drafts signing out would delete. */
@@ -184,7 +222,11 @@ export class OrderDrafts extends Controller {
     }
     if (!report || report.stopped) this.scheduleRetry();
     else this.failedAttempts = 0;
-    if (report && report.saved.length > 0) for (const listener of [...this.syncedListeners]) listener(report.saved);
+    for (const { saveKey, manualOrderNo } of report?.saved ?? []) this.savedOrders.set(saveKey, manualOrderNo);
+    if (report && report.saved.length > 0) {
+      const numbers = report.saved.map((entry) => entry.manualOrderNo);
+      for (const listener of [...this.syncedListeners]) listener(numbers);
+    }
     return report;
   }
 

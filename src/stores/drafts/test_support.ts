@@ -62,6 +62,8 @@ export class FakeOrderBackEnd implements DraftApi {
   crashNext: 'beforeArrival' | 'afterHandling' | undefined;
   /** Requests sent, including one lost in a crash before it arrived. */
   sent = 0;
+  /** The next request is handled at once and answered only when `answerHeld` is called. */
+  private held: { release: Promise<void>; answer: () => void } | undefined;
 
   saveOrder = async (body: Body, key: string): Promise<Envelope<string>> => {
     return this.handle(`add ${String(body.receiverName)}`, () => {
@@ -87,6 +89,14 @@ export class FakeOrderBackEnd implements DraftApi {
     });
   };
 
+  /** Holds back the answer of the next request until the returned function is called. */
+  holdNextAnswer(): () => void {
+    let answer = () => undefined as void;
+    const release = new Promise<void>((resolve) => (answer = resolve));
+    this.held = { release, answer };
+    return answer;
+  }
+
   receivers(): string[] {
     return [...this.orders.values()].map((body) => String(body.receiverName));
   }
@@ -99,7 +109,11 @@ export class FakeOrderBackEnd implements DraftApi {
     if (this.down) throw new RequestError('network', 'The back end could not be reached');
     this.requests.push(request);
     const answered = answer();
-    return crash === 'afterHandling' ? new Promise(() => undefined) : answered;
+    if (crash === 'afterHandling') return new Promise(() => undefined);
+    const held = this.held;
+    this.held = undefined;
+    if (held) await held.release;
+    return answered;
   }
 }
 

@@ -71,6 +71,11 @@ const CreateOrderPage = observer(function CreateOrderPage() {
     </div>
   ) : (
     <div className={styles.content}>
+      {controller.draftMessage !== '' && (
+        <div className={styles.draftMessage} role="alert">
+          提交失败：{controller.draftMessage}
+        </div>
+      )}
       <section className={styles.block}>
         <div className={styles.heading}>发单信息：</div>
         <button type="button" className={styles.storeRow} onClick={openStorePicker}>

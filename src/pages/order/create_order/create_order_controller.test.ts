@@ -3,8 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { orderApi } from '../../../api/order';
 import { router } from '../../../router/navigator';
 import { decodeJson } from '../../../utils/json_number';
-import { SilentCancel, type Envelope } from '../../../utils/request';
+import { RequestError, SilentCancel, type Envelope } from '../../../utils/request';
 import { showLongToast, showToast } from '../../../utils/toast';
+import { TestConnectivity } from '../../../platform/connectivity';
+import { DraftStore } from '../../../stores/drafts/draft_store';
+import { DRAFT_SAVED_MESSAGE, OrderDrafts } from '../../../stores/drafts/order_drafts';
+import { DraftDisk, draftForm, FakeOrderBackEnd } from '../../../stores/drafts/test_support';
 import { GoodsScreen } from '../goods/goods_screen';
 import { CreateOrderController } from './create_order_controller';
 
@@ -19,8 +23,21 @@ const STORES = [
 ];
 
 let back: ReturnType<typeof vi.spyOn>;
+let network: TestConnectivity;
+let draftBackEnd: FakeOrderBackEnd;
+let drafts: OrderDrafts;
 
 beforeEach(() => {
+  network = new TestConnectivity(['wifi']);
+  draftBackEnd = new FakeOrderBackEnd();
+  drafts = new OrderDrafts({
+    store: new DraftStore(new DraftDisk().open),
+    api: draftBackEnd,
+    owner: async () => 'mirova/7',
+    connectivity: network,
+    setTimer: () => undefined,
+    clearTimer: () => undefined,
+  });
   back = vi.spyOn(router, 'back').mockImplementation(() => undefined);
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
@@ -34,7 +51,7 @@ afterEach(() => {
 
 async function newOrder(stores: unknown[] = STORES): Promise<CreateOrderController> {
   vi.spyOn(orderApi, 'getStoreList').mockResolvedValue(envelope(stores as never));
-  const controller = new CreateOrderController();
+  const controller = new CreateOrderController(() => drafts);
   controller.setArgument(undefined);
   controller.onInit();
   await flush();
@@ -79,7 +96,7 @@ describe('an edited order', () => {
       ),
     );
     const stores = vi.spyOn(orderApi, 'getStoreList');
-    const controller = new CreateOrderController();
+    const controller = new CreateOrderController(() => drafts);
     controller.setArgument({ manualOrderNo: 'M100' });
     controller.onInit();
     await flush();
@@ -168,7 +185,7 @@ describe('saving', () => {
     vi.spyOn(orderApi, 'getOrderDetailByManualOrderNo').mockResolvedValue(
       envelope({ storeId: '12', receiverAddress: '金茂大厦', receiverLatitude: '31.2', receiverLongitude: '121.4', receiverName: '张三', receiverPhone: '13800000002' }),
     );
-    const controller = new CreateOrderController();
+    const controller = new CreateOrderController(() => drafts);
     controller.setArgument({ manualOrderNo: 'M100' });
     controller.onInit();
     await flush();
@@ -250,6 +267,106 @@ describe('saving', () => {
     answer(envelope('M400'));
     await saving;
     expect(back).not.toHaveBeenCalled();
+  });
+});
+
+describe('without a network', () => {
+  const kept = () => drafts.drafts.map(({ state, maybeSaved, form }) => ({ state, maybeSaved, receiver: form.receiverName, store: form.storeName }));
+
+  it('keeps the order as a draft when the device reports none, and sends nothing', async () => {
+    const controller = await newOrder();
+    fillRequired(controller);
+    network.results = ['none'];
+    const save = vi.spyOn(orderApi, 'saveOrder');
+    await controller._saveOrder(true);
+    expect(save).not.toHaveBeenCalled();
+    expect(kept()).toEqual([{ state: 'pending', maybeSaved: false, receiver: '张三', store: '人民广场店' }]);
+    expect(showLongToast).toHaveBeenCalledWith(DRAFT_SAVED_MESSAGE);
+    expect(back).toHaveBeenCalledWith(undefined);
+    expect(controller.isLoading).toBe(false);
+  });
+
+  it.each([
+    ['could not reach the back end', new RequestError('network', 'down')],
+    ['got no answer in time', new RequestError('timeout', 'slow')],
+  ])('keeps the order as a draft with the key of a save that %s', async (_case, error) => {
+    const controller = await newOrder();
+    fillRequired(controller);
+    const save = vi.spyOn(orderApi, 'saveOrder').mockRejectedValue(error);
+    await controller._saveOrder(false);
+    expect(drafts.drafts.map((draft) => [draft.saveKey, draft.maybeSaved])).toEqual([[save.mock.calls[0]![1], true]]);
+    expect(showLongToast).toHaveBeenCalledWith(DRAFT_SAVED_MESSAGE);
+    expect(back).toHaveBeenCalledWith(undefined);
+  });
+
+  it('offers the stores last loaded when the store list cannot be reached', async () => {
+    await newOrder();
+    vi.spyOn(orderApi, 'getStoreList').mockRejectedValue(new RequestError('network', 'down'));
+    const offline = new CreateOrderController(() => drafts);
+    offline.setArgument(undefined);
+    offline.onInit();
+    await vi.waitFor(() => expect(offline.storeRows).toEqual(['人民广场店', '陆家嘴店']));
+    expect(offline).toMatchObject({ storeId: '11', storeName: '人民广场店', noStoreNotice: false });
+  });
+});
+
+describe('a draft opened for editing', () => {
+  async function openDraft(overrides: Parameters<typeof draftForm>[0] = {}) {
+    network.results = ['none'];
+    const draft = (await drafts.saveDraft(draftForm({ storeId: '12', storeName: '陆家嘴店', receiverName: '李四', ...overrides })))!;
+    vi.spyOn(orderApi, 'getStoreList').mockResolvedValue(envelope(STORES as never));
+    const controller = new CreateOrderController(() => drafts);
+    controller.setArgument({ draftKey: draft.saveKey });
+    controller.onInit();
+    await vi.waitFor(() => expect(controller.storeRows).toHaveLength(2));
+    return { controller, draft };
+  }
+
+  it('starts from the draft, keeping its store, and offers every store', async () => {
+    const { controller } = await openDraft();
+    expect(controller).toMatchObject({ storeId: '12', storeName: '陆家嘴店', receiverNameInput: '李四', isEditing: false, draftMessage: '' });
+  });
+
+  it('is submitted with the change once the network is back, and the page closes with the saved order', async () => {
+    const { controller, draft } = await openDraft();
+    network.results = ['wifi'];
+    const save = vi.spyOn(orderApi, 'saveOrder');
+    controller.setInput('receiverNameInput', '李四改');
+    await controller._saveOrder(true);
+    expect(save).not.toHaveBeenCalled();
+    expect(draftBackEnd.requests).toEqual(['add 李四改']);
+    expect(back).toHaveBeenCalledWith({ isSaveAndSend: true, manualOrderNo: 'M1', storeId: '12' });
+    expect(await drafts.findDraft(draft.saveKey)).toBeUndefined();
+  });
+
+  it('stays, with the message, when the back end refuses it again', async () => {
+    const { controller } = await openDraft();
+    network.results = ['wifi'];
+    draftBackEnd.refusals.set('李四', '收货地址超出配送范围');
+    await controller._saveOrder(false);
+    expect(showToast).toHaveBeenCalledWith('收货地址超出配送范围');
+    expect(controller.draftMessage).toBe('收货地址超出配送范围');
+    expect(back).not.toHaveBeenCalled();
+  });
+
+  it('waits again while offline, keeping its key', async () => {
+    const { controller, draft } = await openDraft();
+    controller.setInput('remarkInput', '放门口');
+    await controller._saveOrder(false);
+    expect(drafts.drafts.map(({ saveKey, form }) => [saveKey, form.remark])).toEqual([[draft.saveKey, '放门口']]);
+    expect(showLongToast).toHaveBeenCalledWith(DRAFT_SAVED_MESSAGE);
+    expect(back).toHaveBeenCalledWith(undefined);
+  });
+
+  it('edits the order a sync saved while the page was open, with the change', async () => {
+    const { controller } = await openDraft();
+    network.results = ['wifi'];
+    await drafts.syncNow();
+    const edit = vi.spyOn(orderApi, 'editOrder').mockResolvedValue(envelope('M1'));
+    controller.setInput('receiverNameInput', '李四改');
+    await controller._saveOrder(false);
+    expect(edit).toHaveBeenCalledWith(expect.objectContaining({ manualOrderNo: 'M1', receiverName: '李四改' }));
+    expect(back).toHaveBeenCalledWith({ isSaveAndSend: false, manualOrderNo: 'M1', storeId: '12' });
   });
 });
 

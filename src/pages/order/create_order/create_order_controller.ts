@@ -7,6 +7,8 @@ import { Controller } from '../../../router/registry';
 import type { ReceiverEntry } from '../../../types/order/order_actions';
 import type { AddressInfo, Goods, GoodsScreenModel } from '../../../types/order/goods';
 import { encodeJson } from '../../../utils/json_number';
+import { DRAFT_SAVED_MESSAGE, isOfflineFailure, orderDrafts, type OrderDrafts } from '../../../stores/drafts/order_drafts';
+import type { DraftForm } from '../../../stores/drafts/draft_store';
 import { isSilentCancel, Request } from '../../../utils/request';
 import { showLongToast, showToast } from '../../../utils/toast';
 import { Validator } from '../../../utils/validation_strategy';
@@ -30,9 +32,13 @@ export interface CreateOrderResult {
   readonly storeId: string;
 }
 
-/** The route argument when an order is edited, or when a past order is repeated ("再来一单"). */
+/**
+ * The route argument when an order is edited (a saved one by its number, a draft by its save key), or when a
+ * past order is repeated ("再来一单").
+ */
 export interface CreateOrderArgument {
   readonly manualOrderNo?: unknown;
+  readonly draftKey?: unknown;
   readonly orderAgain?: PastOrder;
 }
 
@@ -63,6 +69,10 @@ export class CreateOrderController extends Controller {
   storePickerRequested = false;
   /** The address book's suggestions under "收货人" and "电话". */
   readonly suggestions = new ReceiverSuggestions({ api: addressBookApi });
+  /** The save key of the draft being edited; "" when the page edits no draft. */
+  draftKey = '';
+  /** Why the back end refused the draft being edited; "" when it did not. */
+  draftMessage = '';
 
   private argument: CreateOrderArgument | undefined;
   private closed = false;
@@ -74,9 +84,9 @@ export class CreateOrderController extends Controller {
    */
   private readonly saveKeys = new SaveKeys();
 
-  constructor() {
+  constructor(private readonly drafts: () => OrderDrafts = orderDrafts) {
     super();
-    makeObservable<CreateOrderController, 'setLoading' | 'takeGoods'>(this, {
+    makeObservable<CreateOrderController, 'setLoading' | 'takeGoods' | 'fillForm'>(this, {
       manualOrderNo: observable,
       storeList: observable.ref,
       storeId: observable,
@@ -93,6 +103,8 @@ export class CreateOrderController extends Controller {
       commodityList: observable.ref,
       isLoading: observable,
       noStoreNotice: observable,
+      draftKey: observable,
+      draftMessage: observable,
       setInput: action,
       _chooseStore: action,
       chooseDeliveryTime: action,
@@ -103,6 +115,7 @@ export class CreateOrderController extends Controller {
       storePickerRequested: observable,
       fillReceiver: action,
       storePickerClosed: action,
+      fillForm: action,
     });
   }
 
@@ -112,9 +125,9 @@ export class CreateOrderController extends Controller {
   }
 
   override onInit(): void {
-    const manualOrderNo = this.argument?.manualOrderNo;
-    const orderAgain = this.argument?.orderAgain;
-    if (orderAgain) void this.loadOrderAgain(orderAgain);
+    const { manualOrderNo, draftKey, orderAgain } = this.argument ?? {};
+    if (draftKey !== undefined && draftKey !== null) void this.loadDraft(shown(draftKey));
+    else if (orderAgain) void this.loadOrderAgain(orderAgain);
     else if (manualOrderNo === undefined || manualOrderNo === null) void this.loadStores();
     else void this.loadOrder(shown(manualOrderNo));
   }
@@ -224,25 +237,92 @@ export class CreateOrderController extends Controller {
       showLongToast(SLOT_TOO_SOON);
       return;
     }
-    const body = buildOrderBody(
-      {
-        manualOrderNo: this.manualOrderNo,
-        storeId: this.storeId,
-        addressInfo: this.addressInfo,
-        doorNo: this.doorNoInput,
-        receiverName: this.receiverNameInput,
-        phone: this.phoneInput,
-        extension: this.extensionInput,
-        remark: this.remarkInput,
-        expectedStartTime: this.expectedStartTime,
-        expectedEndTime: this.expectedEndTime,
-        commodityList: this.commodityList,
-      },
-      saveAndSend,
-    );
     this.setLoading(true);
     try {
-      const answer = this.isEditing ? await orderApi.editOrder(body) : await orderApi.saveOrder(body, this.saveKeys.keyFor(encodeJson(body) ?? ''));
+      if (this.draftKey !== '' && (await this.saveOpenedDraft(saveAndSend))) return;
+      // Without a network the order waits on the device, and goes as soon as the back end can be reached.
+      if (await this.drafts().isOffline()) {
+        await this.keepAsDraft();
+        return;
+      }
+      await this.send(saveAndSend);
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  /** Everything the form sends, with the store as the page shows it. */
+  private form(): DraftForm {
+    return {
+      manualOrderNo: this.manualOrderNo,
+      storeId: this.storeId,
+      storeName: this.storeName,
+      storeAddress: this.storeAddress,
+      addressInfo: this.addressInfo,
+      doorNo: this.doorNoInput,
+      receiverName: this.receiverNameInput,
+      phone: this.phoneInput,
+      extension: this.extensionInput,
+      remark: this.remarkInput,
+      expectedStartTime: this.expectedStartTime,
+      expectedEndTime: this.expectedEndTime,
+      commodityList: this.commodityList,
+    };
+  }
+
+  /**
+   * A draft opened for editing takes the change and is submitted at once; true when that settled the save.
+   * A draft a sync saved meanwhile becomes the edit of its order, a deleted one a new order: the page then
+   * saves as for them.
+   */
+  private async saveOpenedDraft(saveAndSend: boolean): Promise<boolean> {
+    const outcome = await this.drafts().changeDraft(this.draftKey, this.form());
+    switch (outcome.kind) {
+      case 'saved':
+        this.leave({ isSaveAndSend: saveAndSend, manualOrderNo: outcome.manualOrderNo, storeId: this.storeId });
+        return true;
+      case 'refused':
+        // The draft keeps the message; the page stays, to be mended.
+        runInAction(() => {
+          this.draftMessage = outcome.message;
+        });
+        showToast(outcome.message);
+        return true;
+      case 'waiting':
+        showLongToast(DRAFT_SAVED_MESSAGE);
+        this.leave(undefined);
+        return true;
+      case 'savedBefore':
+        this.forgetDraft(outcome.manualOrderNo);
+        return false;
+      case 'gone':
+        this.forgetDraft(this.manualOrderNo);
+        return false;
+    }
+  }
+
+  /** Keeps the form as a draft of the signed-in account, with the key of a save that may have gone out. */
+  private async keepAsDraft(saveKey?: string): Promise<void> {
+    const draft = await this.drafts()
+      .saveDraft(this.form(), saveKey)
+      .catch((error: unknown) => {
+        console.error('The draft could not be kept', error);
+        return undefined;
+      });
+    if (!draft) {
+      showToast(SAVE_FAILED);
+      return;
+    }
+    this.saveKeys.renew();
+    showLongToast(DRAFT_SAVED_MESSAGE);
+    this.leave(undefined);
+  }
+
+  private async send(saveAndSend: boolean): Promise<void> {
+    const body = buildOrderBody(this.form(), saveAndSend);
+    const saveKey = this.isEditing ? undefined : this.saveKeys.keyFor(encodeJson(body) ?? '');
+    try {
+      const answer = saveKey === undefined ? await orderApi.editOrder(body) : await orderApi.saveOrder(body, saveKey);
       if (answer.code !== 0) {
         // The form stays as it was, so nothing typed is lost. The client has shown the message of an error
         // code; any other refusal is told here.
@@ -253,30 +333,53 @@ export class CreateOrderController extends Controller {
       this.saveKeys.renew();
       this.leave({ isSaveAndSend: saveAndSend, manualOrderNo: shown(answer.data), storeId: this.storeId });
     } catch (error) {
-      if (!isSilentCancel(error)) {
+      if (isOfflineFailure(error)) {
+        // The save may have reached the back end: the draft goes on with its key, so it is made once.
+        await this.keepAsDraft(saveKey);
+      } else if (!isSilentCancel(error)) {
         showToast(SAVE_FAILED);
         console.debug('order save failed', error);
       }
-    } finally {
-      this.setLoading(false);
     }
   }
 
-  /** The merchant's stores; undefined when they cannot be read (the client has reported why). */
+  /** The page saves the form as the order `manualOrderNo` ("" for a new one), no longer as the draft. */
+  private forgetDraft(manualOrderNo: string): void {
+    runInAction(() => {
+      this.draftKey = '';
+      this.draftMessage = '';
+      this.manualOrderNo = manualOrderNo;
+    });
+  }
+
+  /**
+   * The merchant's stores, remembered for a start without a network, which offers the stores last loaded;
+   * undefined when they cannot be read (the client has reported why).
+   */
   private async fetchStores(): Promise<StoreRecord[] | undefined> {
     try {
-      return (await orderApi.getStoreList()).data ?? [];
+      const stores = (await orderApi.getStoreList()).data ?? [];
+      void this.drafts()
+        .rememberStores(stores.map((store) => ({ id: shown(store.id), storeName: shown(store.storeName), address: shown(store.address) })))
+        .catch((error: unknown) => console.debug('stores not remembered', error));
+      return stores;
     } catch (error) {
       reportUnexpected(error);
-      return undefined;
+      if (!isOfflineFailure(error)) return undefined;
+      const known = await this.drafts()
+        .knownStores()
+        .catch(() => []);
+      return known.length === 0 ? undefined : known;
     }
   }
 
-  private async loadStores(): Promise<void> {
+  /** The stores of the picker; `chosen` keeps the store of a draft. */
+  private async loadStores(chosen = false): Promise<void> {
     const stores = await this.fetchStores();
-    if (!stores) return;
+    if (!stores || this.closed) return;
     runInAction(() => {
       this.storeList = stores;
+      if (chosen) return;
       if (stores.length === 0) this.noStoreNotice = true;
       else this._chooseStore(0);
     });
@@ -311,6 +414,26 @@ export class CreateOrderController extends Controller {
     });
   }
 
+  /** A draft opened for editing: its form as it was kept, and the stores of a new order's picker. */
+  private async loadDraft(draftKey: string): Promise<void> {
+    const draft = await this.drafts()
+      .findDraft(draftKey)
+      .catch(() => undefined);
+    if (this.closed) return;
+    if (!draft) {
+      // Submitted or deleted meanwhile: the page starts as a new order.
+      void this.loadStores();
+      return;
+    }
+    runInAction(() => {
+      this.draftKey = draftKey;
+      this.draftMessage = draft.state === 'failed' ? draft.message : '';
+      this.manualOrderNo = draft.form.manualOrderNo;
+    });
+    this.fillForm(draft.form);
+    if (!this.isEditing) void this.loadStores(true);
+  }
+
   private async loadOrder(manualOrderNo: string): Promise<void> {
     runInAction(() => {
       this.manualOrderNo = manualOrderNo;
@@ -322,20 +445,22 @@ export class CreateOrderController extends Controller {
       reportUnexpected(error);
       return;
     }
-    runInAction(() => {
-      this.storeId = form.storeId;
-      this.storeName = form.storeName;
-      this.storeAddress = form.storeAddress;
-      this.addressInfo = form.addressInfo;
-      this.receiverNameInput = form.receiverName;
-      this.doorNoInput = form.doorNo;
-      this.phoneInput = form.phone;
-      this.extensionInput = form.extension;
-      this.expectedStartTime = form.expectedStartTime;
-      this.expectedEndTime = form.expectedEndTime;
-      this.remarkInput = form.remark;
-      this.commodityList = [...form.commodityList];
-    });
+    this.fillForm(form);
+  }
+
+  private fillForm(form: Omit<DraftForm, 'manualOrderNo'>): void {
+    this.storeId = form.storeId;
+    this.storeName = form.storeName;
+    this.storeAddress = form.storeAddress;
+    this.addressInfo = form.addressInfo;
+    this.receiverNameInput = form.receiverName;
+    this.doorNoInput = form.doorNo;
+    this.phoneInput = form.phone;
+    this.extensionInput = form.extension;
+    this.expectedStartTime = form.expectedStartTime;
+    this.expectedEndTime = form.expectedEndTime;
+    this.remarkInput = form.remark;
+    this.commodityList = [...form.commodityList];
   }
 
   private async checkIsNewOrder(): Promise<boolean> {
@@ -345,7 +470,8 @@ export class CreateOrderController extends Controller {
       isNew = (await orderApi.checkIsNewOrder(this.manualOrderNo)).data === true;
     } catch (error) {
       reportUnexpected(error);
-      return false;
+      // A new order is new whatever the back end would say: its goods can be entered without a network.
+      return !this.isEditing && isOfflineFailure(error);
     } finally {
       this.setLoading(false);
     }

@@ -5,15 +5,15 @@
 // whose answer was lost is answered as sent on the retry and the wallet is charged once.
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 import type { OrderApi, Quotation } from '../../../api/order';
-import { centsOf, formatCents } from '../../../utils/format_price';
+import { centsOf, formatMoneyOfCents } from '../../../utils/format_price';
 import type { Envelope } from '../../../utils/request';
 import { newSaveKey } from '../create_order/save_key';
 import { shown } from '../shown';
 
 export const BATCH_TEXTS = {
   selected: (orders: number) => `已选 ${orders} 单`,
-  total: (orders: number, cents: number) => `共 ${orders} 单，合计 ¥${formatCents(cents)}`,
-  amount: (cents: number) => `¥${formatCents(cents)}`,
+  total: (orders: number, cents: number) => `共 ${orders} 单，合计 ¥${formatMoneyOfCents(cents)}`,
+  amount: (cents: number) => `¥${formatMoneyOfCents(cents)}`,
   sent: (orders: number) => `发单成功 ${orders} 单`,
   failed: (orders: number) => `${orders} 单发单失败`,
   unanswered: '网络异常，发单结果未知，请重试',
