@@ -31,6 +31,22 @@ export function AddOutline({ className }: IconProps) {
   );
 }
 
+/** An arrow down into a tray: orders taken from a file. */
+export function ImportOutline({ className }: IconProps) {
+  return (
+    <Icon className={className}>
+      <path
+        d="M12 4v10M8 10l4 4 4-4M5 15v4h14v-4"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="1.8"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </Icon>
+  );
+}
+
 /** A plus sign in a circle. */
 export function AddCircleOutline({ className }: IconProps) {
   return (

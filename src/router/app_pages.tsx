@@ -52,6 +52,7 @@ export const AppPages: { readonly routes: readonly ScreenRoute[]; preload(name: 
     { name: '/prove/service', ...lazyScreen(() => import('../pages/order/prove_service_screen/prove_service_screen')) },
     { name: '/create/order', ...lazyScreen(() => import('../pages/order/create_order/create_order')) },
     { name: '/address/book', ...lazyScreen(() => import('../pages/order/address_book/address_book')) },
+    { name: '/order/import', ...lazyScreen(() => import('../pages/order/import_order/import_order')) },
     { name: '/order/activity/screen', ...lazyScreen(() => import('../pages/order/activity_screen')) },
     { name: '/order/coupon/screen', ...lazyScreen(() => import('../pages/order/coupon_screen')) },
   ],

@@ -1,6 +1,6 @@
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { AddCircleOutline, AddOutline, DownFill } from '../../layout/icons';
+import { AddCircleOutline, AddOutline, DownFill, ImportOutline } from '../../layout/icons';
 import { orderApi } from '../../api/order';
 import { LazyPopoverMenu } from '../../layout/lazy_overlays';
 import { RowPicker, useGuardedOpen } from '../../layout/row_picker';
@@ -21,6 +21,8 @@ import { TabCountsController } from './tab_counts_controller';
 import styles from './order.module.css';
 
 const TAB_TITLES = ['新订单', '待抢单', '待取货', '配送中', '异常单'] as const;
+
+const IMPORT_ORDER_ROUTE = '/order/import';
 
 const loadStatusTabs = () => import('./status_tabs');
 const StatusTabs = lazy(loadStatusTabs);
@@ -77,6 +79,12 @@ export const Order = observer(function Order() {
     if (result?.isSaveAndSend === true) sendOrder(result);
   };
 
+  const importOrders = async () => {
+    if (!showing.current) return;
+    await router.push(IMPORT_ORDER_ROUTE, { storeId: controller.storeId });
+    controller.updateSelectedStore();
+  };
+
   const selectTab = (index: number) => {
     if (index >= 0 && index < TAB_TITLES.length) controller.setTabIndex(index);
   };
@@ -94,12 +102,16 @@ export const Order = observer(function Order() {
         <LazyPopoverMenu
           visible={menuOpen}
           onVisibleChange={setMenuOpen}
-          actions={[{ key: 'addOrder', icon: <AddOutline />, text: '创建订单' }]}
+          actions={[
+            { key: 'addOrder', icon: <AddOutline />, text: '创建订单' },
+            { key: 'importOrder', icon: <ImportOutline />, text: '导入订单' },
+          ]}
           placement="bottom-end"
           trigger="click"
           getContainer={container}
           onAction={(action) => {
             if (action.key === 'addOrder') void createOrder();
+            else if (action.key === 'importOrder') void importOrders();
           }}
         >
           <button
