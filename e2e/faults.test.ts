@@ -1,24 +1,24 @@
 // What a merchant meets when the back end misbehaves: it stops in the middle of a flow and comes back, it
 // answers slower than the time-out, it answers with a body that is not JSON or an HTML error page, or ten
 // requests in flight all come back with an expired login. Each screen shows what it promises, keeps what was
-// typed, and works again afterwards without a reload.
+// typed, and works again afterwards without a reload. (A save the back end never answered becomes a draft:
+// order_drafts.test.ts.)
 import { expect, test, type Browser, type Locator, type Page, type Request, type Response, type Route } from '@playwright/test';
-import gcoord from 'gcoord';
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { screenOf, startApp, useApp, type RunningApp } from './support/app';
+import { AT_PEOPLES_SQUARE, createPage, expectOrderAsTyped, fillNewOrder, ordersOnServer, PEOPLES_SQUARE } from './support/create_order';
 import { heldCount, listedTexts } from './support/lists';
 import { freshInstall, MERCHANT, signIn, type Session, type SignedIn, type StartOptions } from './support/sign_in';
 import { SwitchableProxy } from './support/switchable_proxy';
 
 const app = useApp();
 
-const PEOPLES_SQUARE = { name: '禾映鲜果铺（人民广场店）', longitude: 121.475164, latitude: 31.228816 };
 const SAVE_FAILED = '订单保存失败，请稍后重试';
+const DRAFT_SAVED_MESSAGE = '网络不可用，订单已保存为草稿，联网后自动提交';
 
 const layout = (page: Page) => screenOf(page, '/layout');
 const loginScreen = (page: Page) => screenOf(page, '/login');
-const createPage = (page: Page) => screenOf(page, '/create/order');
 const cards = (page: Page) => layout(page).getByTestId('new-order-card');
 const cardOf = (page: Page, remark: string) => cards(page).filter({ hasText: remark });
 const newOrderList = (page: Page) => layout(page).getByTestId('loading-view');
@@ -45,13 +45,6 @@ const answerTo = (matches: (url: URL) => boolean) => (response: Response) => mat
  */
 const appErrors = (errors: readonly string[]) => errors.filter((line) => !line.startsWith('Failed to load resource'));
 
-/** Where the browser says the phone is (WGS-84), for the map picker to list places around a store (GCJ-02). */
-function wgs84Of(place: { longitude: number; latitude: number }) {
-  const [longitude, latitude] = gcoord.transform<[number, number]>([place.longitude, place.latitude], gcoord.GCJ02, gcoord.WGS84);
-  return { longitude, latitude };
-}
-
-const AT_PEOPLES_SQUARE: StartOptions = { permissions: ['geolocation'], geolocation: wgs84Of(PEOPLES_SQUARE) };
 /** The page's own routes stand in for the back end: no service worker may answer a request before them. */
 const ROUTED: StartOptions = { serviceWorkers: 'block' };
 
@@ -84,19 +77,6 @@ async function saveOrder(session: SignedIn, baseURL: string, remark: string): Pr
   });
 }
 
-/** How many new orders of the merchant the back end holds with `remark`, over every page. */
-async function ordersOnServer(session: SignedIn, baseURL: string, remark: string): Promise<number> {
-  let count = 0;
-  let cur: number | string = 0;
-  while (Number(cur) !== -1) {
-    const query = { storeId: '', timeCode: 0, cur };
-    const page: { list: { remark: string }[]; cur: number | string } = await call(session, baseURL, '/merchantAppServer/order/new/list', query);
-    count += page.list.filter((order) => order.remark === remark).length;
-    cur = page.cur;
-  }
-  return count;
-}
-
 /** Shows "新订单" again, which loads its first page. */
 async function reloadNewOrders(page: Page): Promise<void> {
   await layout(page).getByRole('tab', { name: '待抢单' }).click();
@@ -124,37 +104,6 @@ async function pullDown(page: Page, result: '成功' | '刷新失败'): Promise<
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await expect(header).toContainText(result);
   await cdp.detach();
-}
-
-/** What the merchant typed into the create page, and how the page shows it. */
-const TYPED_ORDER = { doorNo: '8楼801室', receiver: '张三', phone: '02161234567', extension: '123' };
-
-/** Opens the create page from the board and fills it, the receiver's place picked as the first one nearby. */
-async function fillNewOrder(page: Page, remark: string): Promise<void> {
-  await layout(page).getByRole('button', { name: '添加' }).click();
-  await page.getByText('创建订单', { exact: true }).click();
-  const form = createPage(page);
-  await expect(form.getByText('发单信息：')).toBeVisible();
-  await form.getByText('请选择地址').click();
-  await screenOf(page, '/map/selection').getByRole('listitem').first().click();
-  await expect(form.getByText('请选择地址')).toBeHidden();
-  await form.getByLabel('门牌号').fill(TYPED_ORDER.doorNo);
-  await form.getByRole('textbox', { name: '收货人' }).fill(TYPED_ORDER.receiver);
-  await form.getByPlaceholder('手机号/座机').fill(TYPED_ORDER.phone);
-  await form.getByPlaceholder('分机号').fill(TYPED_ORDER.extension);
-  await form.getByLabel('备注').fill(remark);
-}
-
-/** The create page still shows everything typed by `fillNewOrder`. */
-async function expectOrderAsTyped(page: Page, remark: string): Promise<void> {
-  const form = createPage(page);
-  await expect(form).toBeVisible();
-  await expect(form.getByText('请选择地址')).toHaveCount(0);
-  await expect(form.getByLabel('门牌号')).toHaveValue(TYPED_ORDER.doorNo);
-  await expect(form.getByRole('textbox', { name: '收货人' })).toHaveValue(TYPED_ORDER.receiver);
-  await expect(form.getByPlaceholder('手机号/座机')).toHaveValue(TYPED_ORDER.phone);
-  await expect(form.getByPlaceholder('分机号')).toHaveValue(TYPED_ORDER.extension);
-  await expect(form.getByLabel('备注')).toHaveValue(remark);
 }
 
 /** A fresh install on the login screen, with a number, the password mode, a password and the agreement ticked. */
@@ -265,27 +214,6 @@ test.describe('the back end stops in the middle of a flow', () => {
     expect(await stackOf(page)).toEqual(['/layout']);
     expect(appErrors(errors)).toEqual([]);
   });
-
-  test('a save with the back end down keeps the create page as typed, and saves once the back end is back', async ({ browser }) => {
-    const session = await signIn(browser, proxy.baseURL, MERCHANT, AT_PEOPLES_SQUARE);
-    const { page } = session;
-    const remark = '断网时保存';
-    await fillNewOrder(page, remark);
-
-    await proxy.stop();
-    const failed = page.waitForEvent('requestfailed', requestTo(isOrderSave));
-    await createPage(page).getByRole('button', { name: '保存订单' }).click();
-    await failed;
-    await expect(toasts(page)).toHaveText(SAVE_FAILED);
-    await expectOrderAsTyped(page, remark);
-
-    await proxy.start();
-    await createPage(page).getByRole('button', { name: '保存订单' }).click();
-    await expect(createPage(page)).toHaveCount(0);
-    await expect.poll(() => listedWith(page, remark)).toBe(1);
-    expect(await ordersOnServer(session, app.baseURL, remark)).toBe(1);
-    expect(appErrors(session.errors)).toEqual([]);
-  });
 });
 
 const projectRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -340,7 +268,7 @@ test.describe('answers slower than a shortened time-out', () => {
     expect(appErrors(errors)).toEqual([]);
   });
 
-  test('a slow refresh ends with its failure and keeps the cards; a slow save keeps the create page as typed', async ({ browser }) => {
+  test('a slow refresh ends with its failure and keeps the cards; a slow save becomes a draft, saved once when the network returns', async ({ browser }) => {
     const session = await signIn(browser, slowBaseURL(), MERCHANT, { ...AT_PEOPLES_SQUARE, ...ROUTED });
     const { page } = session;
     await expect(cards(page).first()).toBeVisible();
@@ -358,13 +286,16 @@ test.describe('answers slower than a shortened time-out', () => {
     const timedOut = page.waitForEvent('requestfailed', requestTo(isOrderSave));
     await createPage(page).getByRole('button', { name: '保存订单' }).click();
     await timedOut;
-    await expect(toasts(page)).toHaveText(SAVE_FAILED);
-    await expectOrderAsTyped(page, remark);
+    // Nothing typed is lost: the order waits as a draft, with the key of the save that got no answer.
+    await expect(toasts(page)).toHaveText(DRAFT_SAVED_MESSAGE);
+    await expect(createPage(page)).toHaveCount(0);
+    await expect(layout(page).getByTestId('draft-card')).toContainText('待同步');
     expect(await ordersOnServer(session, slowBaseURL(), remark)).toBe(0);
 
     await release();
-    await createPage(page).getByRole('button', { name: '保存订单' }).click();
-    await expect(createPage(page)).toHaveCount(0);
+    await page.context().setOffline(true);
+    await page.context().setOffline(false);
+    await expect(layout(page).getByTestId('draft-card')).toHaveCount(0);
     await expect.poll(() => listedWith(page, remark)).toBe(1);
     expect(await ordersOnServer(session, slowBaseURL(), remark)).toBe(1);
     expect(appErrors(session.errors)).toEqual([]);

@@ -1,13 +1,25 @@
-// Order drafts in the browser: a draft waiting in the local store's drafts box is submitted once the app runs
-// signed in, exactly once, also when the page is closed while its save is on its way. The drafts are written
-// into the box here as the create page keeps them.
+// Order drafts in the browser: a save while the back end is unreachable, or while the phone has no network,
+// becomes a draft on the new-order tab, survives a reload, can be changed or deleted there, and is saved exactly
+// once when the back end can be reached again, also when the page is closed while its save is on its way.
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { draftForm } from '../src/stores/drafts/test_support';
 import { encodeTextFrame } from '../src/utils/box/frame';
 import { screenOf, useApp } from './support/app';
-import { signIn } from './support/sign_in';
+import { AT_PEOPLES_SQUARE, createPage, fillNewOrder, ordersOnServer } from './support/create_order';
+import { MERCHANT, signIn } from './support/sign_in';
+import { SwitchableProxy } from './support/switchable_proxy';
 
 const app = useApp();
+
+const DRAFT_SAVED = '网络不可用，订单已保存为草稿，联网后自动提交';
+const layout = (page: Page) => screenOf(page, '/layout');
+const draftCards = (page: Page) => layout(page).getByTestId('draft-card');
+const toasts = (page: Page) => page.locator('.adm-toast-main');
+
+/** The page is controlled by the app's service worker, which starts the app without a network. */
+async function expectWorkerActive(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? 'none'), { timeout: 15_000 }).toBe('activated');
+}
 
 interface Owner {
   readonly owner: string;
@@ -92,7 +104,7 @@ async function startAndSave(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-/** The drafts the drafts box still holds, by key: a deletion frame removes one. */
+/** The drafts the drafts box still holds, by key: a deletion frame removes one. The box keeps the stores too. */
 function liveDrafts(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
@@ -106,7 +118,7 @@ function liveDrafts(page: Page): Promise<string[]> {
       if (keyEnd === at + length - 4) live.delete(key);
       else live.add(key);
     }
-    return [...live];
+    return [...live].filter((key) => key.startsWith('draft:'));
   });
 }
 
@@ -132,13 +144,96 @@ test('a waiting draft is saved once when the app runs signed in, and leaves the 
   await context.close();
 });
 
-test('a draft whose save was on its way when the page closed is saved once by the next start', async ({ browser }) => {
-  const { page, authorization } = await signIn(browser, app.baseURL);
-  const context = page.context();
-  const owner = await signedInAndClosed(page, authorization);
-  await writeDraftsBox(context, draftFrame(owner.owner, '0a1b2c3d4e5f60718293a4b5c6d7e8f9', '草稿乙'));
+test.describe('the back end cannot be reached', () => {
+  let proxy: SwitchableProxy;
 
-  // The save reaches the back end, which saves the order; its answer never reaches the page, which closes.
+  test.beforeAll(async () => {
+    proxy = new SwitchableProxy(new URL(app.baseURL));
+    await proxy.start();
+  });
+  test.afterAll(async () => {
+    await proxy.stop();
+  });
+
+  test('a save becomes a draft, survives a reload, and is saved exactly once when the back end returns', async ({ browser }) => {
+    test.setTimeout(90_000);
+    const session = await signIn(browser, proxy.baseURL, MERCHANT, AT_PEOPLES_SQUARE);
+    const { page } = session;
+    await expectWorkerActive(page);
+    const remark = '后端断开时保存';
+    await fillNewOrder(page, remark, '草稿丙');
+
+    await proxy.stop();
+    await createPage(page).getByRole('button', { name: '保存订单' }).click();
+    await expect(toasts(page)).toHaveText(DRAFT_SAVED);
+    await expect(createPage(page)).toHaveCount(0);
+    await expect(draftCards(page)).toHaveCount(1);
+    await expect(draftCards(page)).toContainText('待同步');
+    await expect(draftCards(page)).toContainText('草稿丙');
+
+    // A start without the back end: the draft is still there.
+    await page.reload();
+    await expect(draftCards(page)).toContainText('待同步');
+
+    // The back end returns; the app finds it by trying again, and the draft becomes the order.
+    const saves: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/merchantAppServer/order/add')) saves.push(request.headers()['idempotency-key'] ?? '');
+    });
+    await proxy.start();
+    await expect(draftCards(page)).toHaveCount(0, { timeout: 30_000 });
+    await expect(layout(page).getByTestId('new-order-card').filter({ hasText: '草*' }).first()).toBeVisible();
+    expect(await ordersOnServer(session, app.baseURL, remark)).toBe(1);
+    expect(new Set(saves).size).toBe(1);
+    await page.context().close();
+  });
+});
+
+test('drafts made without a network are changed and deleted on the tab, asked about at sign-out, and saved once, also when the page closed during the sync', async ({
+  browser,
+}) => {
+  const session = await signIn(browser, app.baseURL, MERCHANT, AT_PEOPLES_SQUARE);
+  const { page } = session;
+  const context = page.context();
+  await fillNewOrder(page, '无网络甲', '草稿甲');
+  await context.setOffline(true);
+  await createPage(page).getByRole('button', { name: '保存订单' }).click();
+  await expect(toasts(page)).toHaveText(DRAFT_SAVED);
+  // The network flickers back while the next order is typed, too briefly for the draft's save to arrive.
+  const unreachable = '**/merchantAppServer/order/add';
+  await page.route(unreachable, (route) => route.abort('internetdisconnected'));
+  await context.setOffline(false);
+  await fillNewOrder(page, '无网络乙', '草稿乙');
+  await context.setOffline(true);
+  await page.unroute(unreachable);
+  await createPage(page).getByRole('button', { name: '保存并发单' }).click();
+  await expect(draftCards(page)).toHaveCount(2);
+
+  // A tap opens a draft with what was typed; its change waits as the same draft.
+  await draftCards(page).filter({ hasText: '草稿甲' }).getByRole('button', { name: '修改草稿 草稿甲' }).click();
+  await expect(createPage(page).getByRole('textbox', { name: '收货人' })).toHaveValue('草稿甲');
+  await expect(createPage(page).getByLabel('备注')).toHaveValue('无网络甲');
+  await createPage(page).getByRole('textbox', { name: '收货人' }).fill('草稿甲改');
+  await createPage(page).getByRole('button', { name: '保存订单' }).click();
+  await expect(createPage(page)).toHaveCount(0);
+  await expect(draftCards(page)).toHaveCount(2);
+  await expect(draftCards(page).first()).toContainText('草稿甲改');
+
+  // "删除订单" deletes a draft on the device.
+  await draftCards(page).filter({ hasText: '草稿乙' }).getByRole('button', { name: '删除订单' }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(draftCards(page)).toHaveCount(1);
+
+  // Signing out would delete it: the app says so first.
+  await page.getByText('我的', { exact: true }).click();
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await expect(page.getByText('有 1 个草稿尚未提交，退出后将被删除，确认退出吗？')).toBeVisible();
+  await page.getByRole('button', { name: '取消' }).click();
+  await page.close();
+
+  // Online again: the draft's save reaches the back end, which saves the order; its answer never reaches the
+  // page, which closes.
+  await context.setOffline(false);
   const closing = await context.newPage();
   let reached: () => void = () => undefined;
   const saveReached = new Promise<void>((resolve) => (reached = resolve));
@@ -149,11 +244,13 @@ test('a draft whose save was on its way when the page closed is saved once by th
   await closing.goto(app.baseURL);
   await saveReached;
   await closing.close();
-  expect(await ordersFor(await context.newPage(), owner, '草稿乙')).toBe(1);
+  expect(await ordersOnServer(session, app.baseURL, '无网络甲')).toBe(1);
 
   // The next start sends the save again with the draft's key: the back end answers the order it made.
   const started = await startAndSave(context);
   await expect.poll(() => liveDrafts(started)).toEqual([]);
-  expect(await ordersFor(started, owner, '草稿乙')).toBe(1);
+  await expect(draftCards(started)).toHaveCount(0);
+  expect(await ordersOnServer(session, app.baseURL, '无网络甲')).toBe(1);
+  expect(await ordersOnServer(session, app.baseURL, '无网络乙')).toBe(0);
   await context.close();
 });

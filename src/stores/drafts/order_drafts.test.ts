@@ -80,6 +80,17 @@ describe('the drafts of the signed-in account', () => {
     expect(timers).toEqual([]);
   });
 
+  it('kept while the device reports a network are tried again after a while, not when it reports none', async () => {
+    await offlineDrafts('甲');
+    expect(timers).toEqual([]);
+    network.results = ['wifi'];
+    await drafts.saveDraft(draftForm({ receiverName: '乙' }));
+    expect(timers.map((timer) => timer.ms)).toEqual([RETRY_DELAYS_MS[0]]);
+    timers[0]!.run();
+    await vi.waitFor(() => expect(drafts.drafts).toEqual([]));
+    expect(backEnd.receivers()).toEqual(['甲', '乙']);
+  });
+
   it('keep a refused draft, with its message, and do not retry it by themselves', async () => {
     backEnd.refusals.set('乙', '收货人不能超过10个字');
     await offlineDrafts('乙');

@@ -134,6 +134,8 @@ export class OrderDrafts extends Controller {
     if (!owner) return undefined;
     const draft = await this.services.store.create(owner, form, saveKey);
     await this.reload(owner);
+    // The device reports a network, yet the back end could not be reached: it is tried again after a while.
+    if (!(await this.isOffline())) this.scheduleRetry();
     return draft;
   }
 

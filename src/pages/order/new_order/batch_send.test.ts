@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Quotation } from '../../../api/order';
 import { JsonDecimal } from '../../../utils/json_number';
 import { RequestError, type Envelope } from '../../../utils/request';
-import { BatchSelection, BatchSend, type BatchOrder } from './batch_send';
+import { BatchSend, type BatchOrder } from './batch_send';
 
 /**
  * The quotation and send of the back end, in small: each order has a fee, activity "满5减1" takes 1.00 off,
@@ -124,22 +124,5 @@ describe('sending a batch', () => {
     await batch.retryFailedSends();
     expect(batch.sentCount).toBe(1);
     expect(backEnd.balanceCents).toBe(600);
-  });
-});
-
-describe('the selection of cards', () => {
-  it('counts the picked orders, selects all shown and clears them again, and drops orders gone from the list', () => {
-    const selection = new BatchSelection();
-    selection.toggle('M1');
-    selection.toggle('M2');
-    selection.toggle('M1');
-    expect(selection.text).toBe('已选 1 单');
-    selection.toggleAll(['M1', 'M2', 'M3']);
-    expect(selection.selected).toEqual(['M1', 'M2', 'M3']);
-    expect(selection.allSelected(['M1', 'M2', 'M3'])).toBe(true);
-    selection.keepOnly(['M2', 'M3', 'M4']);
-    expect(selection.text).toBe('已选 2 单');
-    selection.toggleAll(['M2', 'M3']);
-    expect(selection.count).toBe(0);
   });
 });

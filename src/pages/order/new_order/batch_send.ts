@@ -1,8 +1,9 @@
-// "批量发单" on the new-order tab: the selection of cards, then one sheet for all of them. Every selected order
-// is quoted with the server's best discounts, each coupon going to one order only (a coupon pays once: a
-// second order quoted with it would be refused at its send); the sheet shows each amount and the total; the
-// confirmation sends the orders one by one, each with a key of its own that it keeps for a retry, so a send
-// whose answer was lost is answered as sent on the retry and the wallet is charged once.
+// "批量发单" on the new-order tab, once the cards are selected (batch_selection.ts): one sheet for all of
+// them. Every selected order is quoted with the server's best discounts, each coupon going to one order only
+// (a coupon pays once: a second order quoted with it would be refused at its send); the sheet shows each
+// amount and the total; the confirmation sends the orders one by one, each with a key of its own that it
+// keeps for a retry, so a send whose answer was lost is answered as sent on the retry and the wallet is
+// charged once.
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 import type { OrderApi, Quotation } from '../../../api/order';
 import { centsOf, formatMoneyOfCents } from '../../../utils/format_price';
@@ -11,7 +12,6 @@ import { newSaveKey } from '../create_order/save_key';
 import { shown } from '../shown';
 
 export const BATCH_TEXTS = {
-  selected: (orders: number) => `已选 ${orders} 单`,
   total: (orders: number, cents: number) => `共 ${orders} 单，合计 ¥${formatMoneyOfCents(cents)}`,
   amount: (cents: number) => `¥${formatMoneyOfCents(cents)}`,
   sent: (orders: number) => `发单成功 ${orders} 单`,
@@ -19,51 +19,6 @@ export const BATCH_TEXTS = {
   unanswered: '网络异常，发单结果未知，请重试',
   quoteFailed: '询价失败，请稍后重试',
 } as const;
-
-/** The orders picked with the check boxes of the cards, by number, in the order they were picked. */
-export class BatchSelection {
-  selected: string[] = [];
-
-  constructor() {
-    makeAutoObservable(this);
-  }
-
-  get count(): number {
-    return this.selected.length;
-  }
-
-  get text(): string {
-    return BATCH_TEXTS.selected(this.count);
-  }
-
-  isSelected(manualOrderNo: string): boolean {
-    return this.selected.includes(manualOrderNo);
-  }
-
-  toggle(manualOrderNo: string): void {
-    this.selected = this.isSelected(manualOrderNo)
-      ? this.selected.filter((number) => number !== manualOrderNo)
-      : [...this.selected, manualOrderNo];
-  }
-
-  /** Whether every order shown is selected: "全选" then clears. */
-  allSelected(shownNumbers: readonly string[]): boolean {
-    return shownNumbers.length > 0 && shownNumbers.every((number) => this.isSelected(number));
-  }
-
-  toggleAll(shownNumbers: readonly string[]): void {
-    this.selected = this.allSelected(shownNumbers) ? [] : [...shownNumbers];
-  }
-
-  /** A reload of the list: orders no longer shown (sent, deleted) leave the selection. */
-  keepOnly(shownNumbers: readonly string[]): void {
-    this.selected = this.selected.filter((number) => shownNumbers.includes(number));
-  }
-
-  clear(): void {
-    this.selected = [];
-  }
-}
 
 export interface BatchOrder {
   readonly manualOrderNo: string;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { orderApi, type CommodityEntry, type OrderRecord } from '../../../api/order';
 import { confirmDialog } from '../../../layout/lazy_overlays';
@@ -8,6 +8,7 @@ import { isSilentCancel } from '../../../utils/request';
 import { showToast } from '../../../utils/toast';
 import { SortedOrderList } from '../component/sorted_order_list';
 import type { SendTarget } from '../send_flow';
+import { BatchSelection } from './batch_selection';
 import { GoodsSheet } from './goods_sheet';
 import { NewOrderCard, type NewOrderCardActions } from './new_order_card';
 import { NewOrderController } from './new_order_controller';
@@ -30,6 +31,11 @@ function reportUnexpected(error: unknown): void {
 /** About one card's height on a 375 px wide phone, until the first card is measured. */
 const CARD_HEIGHT = 280;
 
+const DraftsSection = lazy(() => import('./drafts_section'));
+const BatchPanel = lazy(() => import('./batch_panel'));
+
+type CreatePageResult = SendTarget & { isSaveAndSend?: unknown };
+
 /** "新订单": the orders saved but not sent yet, for the store chosen on the order page. */
 export const NewOrder = observer(function NewOrder({ storeId, onSend }: NewOrderProps) {
   const controller = useSharedController(NewOrderController);
@@ -43,6 +49,18 @@ export const NewOrder = observer(function NewOrder({ storeId, onSend }: NewOrder
   const getList = useCallback(() => controller.loadNextPage(latest.current.storeId), [controller]);
 
   const [goods, setGoods] = useState<readonly CommodityEntry[]>();
+
+  /** The create page on a saved order or a draft; a save with "保存并发单" opens the send dialog. */
+  const editOrder = useCallback(
+    (argument: { manualOrderNo: string } | { draftKey: string }) => {
+      void (async () => {
+        const result = await router.push<CreatePageResult>(CREATE_ORDER_ROUTE, argument);
+        if (result?.isSaveAndSend === true) latest.current.onSend(result);
+        await refreshList().catch(reportUnexpected);
+      })();
+    },
+    [refreshList],
+  );
 
   const actions = useMemo<NewOrderCardActions>(
     () => ({
@@ -70,39 +88,62 @@ export const NewOrder = observer(function NewOrder({ storeId, onSend }: NewOrder
           await refreshList().catch(reportUnexpected);
         })();
       },
-      onEdit: (order: OrderRecord) => {
-        void (async () => {
-          const result = await router.push<SendTarget & { isSaveAndSend?: unknown }>(CREATE_ORDER_ROUTE, {
-            manualOrderNo: shown(order.manualOrderNo),
-          });
-          if (result?.isSaveAndSend === true) latest.current.onSend(result);
-          await refreshList().catch(reportUnexpected);
-        })();
-      },
+      onEdit: (order: OrderRecord) => editOrder({ manualOrderNo: shown(order.manualOrderNo) }),
       onSend: (order: OrderRecord) => latest.current.onSend(order),
     }),
-    [container, refreshList],
+    [container, refreshList, editOrder],
   );
-  const renderCard = useCallback((order: OrderRecord) => <NewOrderCard order={order} {...actions} />, [actions]);
+  // "批量发单" is on while the tab holds a selection.
+  const [selection, setSelection] = useState<BatchSelection>();
+  const renderCard = useCallback((order: OrderRecord) => <NewOrderCard order={order} selection={selection} {...actions} />, [actions, selection]);
+  const editDraft = useCallback((draftKey: string) => editOrder({ draftKey }), [editOrder]);
+  const reloadQuietly = useCallback(() => void refreshList().catch(reportUnexpected), [refreshList]);
   const orderKey = useCallback((order: OrderRecord, index: number) => controller.keyOf(order) || index, [controller]);
 
   return (
-    <>
-      <SortedOrderList
-        controller={controller}
-        refreshList={refreshList}
-        getList={getList}
-        onFailure={reportUnexpected}
-        orderKey={orderKey}
-        renderCard={renderCard}
-        cardHeight={CARD_HEIGHT}
-        leading={
-          <span className={styles.issueTip} data-testid="issue-tip">
-            {controller.issueTip}
-          </span>
-        }
-      />
+    <div className={styles.tab}>
+      <Suspense fallback={null}>
+        <DraftsSection storeId={storeId} onEdit={editDraft} onSynced={reloadQuietly} />
+      </Suspense>
+      <div className={styles.list}>
+        <SortedOrderList
+          controller={controller}
+          refreshList={refreshList}
+          getList={getList}
+          onFailure={reportUnexpected}
+          orderKey={orderKey}
+          renderCard={renderCard}
+          cardHeight={CARD_HEIGHT}
+          leading={
+            <span className={styles.leading}>
+              <button
+                type="button"
+                className={styles.batchToggle}
+                aria-pressed={selection !== undefined}
+                onClick={() => setSelection(selection ? undefined : new BatchSelection())}
+              >
+                <span className={styles.pill}>{selection ? '退出批量' : '批量发单'}</span>
+              </button>
+              <span className={styles.issueTip} data-testid="issue-tip">
+                {controller.issueTip}
+              </span>
+            </span>
+          }
+        />
+      </div>
+      {selection && (
+        <Suspense fallback={null}>
+          <BatchPanel
+            selection={selection}
+            list={controller}
+            onSent={(allSent) => {
+              if (allSent) setSelection(undefined);
+              reloadQuietly();
+            }}
+          />
+        </Suspense>
+      )}
       <GoodsSheet goods={goods} onClose={() => setGoods(undefined)} />
-    </>
+    </div>
   );
 });

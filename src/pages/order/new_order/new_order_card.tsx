@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { observer } from 'mobx-react-lite';
 import type { OrderRecord } from '../../../api/order';
 import { loadingViewItem } from '../../../layout/loading_view';
 import { DistanceBadge } from '../component/distance_badge';
@@ -15,16 +16,40 @@ export interface NewOrderCardActions {
   readonly onShowGoods: (order: OrderRecord) => void;
 }
 
-interface NewOrderCardProps extends NewOrderCardActions {
-  readonly order: OrderRecord;
+/** The picked cards of "批量发单", by order number. */
+export interface CardSelection {
+  isSelected(manualOrderNo: string): boolean;
+  toggle(manualOrderNo: string): void;
 }
 
-/** One saved, unsent order with its delete, edit and send actions. */
-export const NewOrderCard = memo(function NewOrderCard({ order, onDelete, onEdit, onSend, onShowGoods }: NewOrderCardProps) {
+interface NewOrderCardProps extends NewOrderCardActions {
+  readonly order: OrderRecord;
+  /** Given while "批量发单" is on: the card has a check box instead of its actions. */
+  readonly selection?: CardSelection;
+}
+
+const SelectBox = observer(function SelectBox({ selection, order }: { selection: CardSelection; order: OrderRecord }) {
+  const manualOrderNo = shown(order.manualOrderNo);
+  return (
+    <label className={styles.select}>
+      <input
+        type="checkbox"
+        className={styles.check}
+        checked={selection.isSelected(manualOrderNo)}
+        onChange={() => selection.toggle(manualOrderNo)}
+        aria-label={`选择订单 ${shown(order.orderSerialNo)}`}
+      />
+    </label>
+  );
+});
+
+/** One saved, unsent order with its delete, edit and send actions, or its check box while a batch is picked. */
+export const NewOrderCard = memo(function NewOrderCard({ order, selection, onDelete, onEdit, onSend, onShowGoods }: NewOrderCardProps) {
   const autoTime = autoPlaceOrderTime(order);
   const reservation = isReservation(order);
   return (
-    <article className={`${styles.card} ${loadingViewItem}`} data-testid="new-order-card">
+    <article className={`${styles.card} ${loadingViewItem} ${selection ? styles.selectable : ''}`} data-testid="new-order-card">
+      {selection && <SelectBox selection={selection} order={order} />}
       <header className={styles.header}>
         <div className={styles.row}>
           <span>
@@ -57,18 +82,22 @@ export const NewOrderCard = memo(function NewOrderCard({ order, onDelete, onEdit
           </button>
         </div>
       </div>
-      <div className={styles.divider} />
-      <footer className={styles.footer}>
-        <button type="button" className={styles.action} onClick={() => onDelete(order)}>
-          删除订单
-        </button>
-        <button type="button" className={styles.action} onClick={() => onEdit(order)}>
-          修改订单
-        </button>
-        <button type="button" className={`${styles.action} ${styles.primary}`} onClick={() => onSend(order)}>
-          立即发单
-        </button>
-      </footer>
+      {!selection && (
+        <>
+          <div className={styles.divider} />
+          <footer className={styles.footer}>
+            <button type="button" className={styles.action} onClick={() => onDelete(order)}>
+              删除订单
+            </button>
+            <button type="button" className={styles.action} onClick={() => onEdit(order)}>
+              修改订单
+            </button>
+            <button type="button" className={`${styles.action} ${styles.primary}`} onClick={() => onSend(order)}>
+              立即发单
+            </button>
+          </footer>
+        </>
+      )}
     </article>
   );
 });
