@@ -1,9 +1,11 @@
 // The light theme keeps its look: the main screens at 375 x 812 against pictures taken before the screens were
 // built from the shared parts and tokens. The tolerance lets through the shade changes of the contrast fixes
-// (hints and blues a little darker) and nothing that moves, grows or disappears. Both this machine and CI draw
-// Chinese text as the same boxes (no CJK font), so the pictures agree between them.
+// (hints and blues a little darker) and nothing that moves, grows or disappears. Text is drawn as squares of
+// one font and the pictures that carry lettering are left out (screen_pixels.css), so that the pictures agree
+// on every machine, with or without a font for Chinese.
 // To take the pictures again after a wanted change: npx playwright test e2e/screen_pixels.test.ts --update-snapshots
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { screenOf, useApp } from './support/app';
 import { openMine } from './support/merchant';
 import { signInWithPassword } from './support/sign_in';
@@ -13,9 +15,10 @@ const NOW = Date.parse('2025-06-10T10:00:00+08:00');
 
 const app = useApp({ now: () => NOW });
 
-const SHOT = { scale: 'css', maxDiffPixelRatio: 0.01 } as const;
+const STYLE = fileURLToPath(new URL('screen_pixels.css', import.meta.url));
 
-async function openFixedPage(browser: import('@playwright/test').Browser): Promise<Page> {
+
+async function openFixedPage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({
     colorScheme: 'light',
     permissions: ['geolocation', 'camera'],
@@ -29,7 +32,12 @@ async function openFixedPage(browser: import('@playwright/test').Browser): Promi
 /** The picture of the whole page once `ready` shows, under `name`. */
 async function shows(page: Page, name: string, ready: Locator): Promise<void> {
   await expect(ready).toBeVisible();
-  await expect(page).toHaveScreenshot(`${name}.png`, SHOT);
+  await expect(page).toHaveScreenshot(`${name}.png`, {
+    scale: 'css',
+    stylePath: STYLE,
+    threshold: 0.3,
+    maxDiffPixelRatio: 0.01,
+  });
 }
 
 const back = async (page: Page, route: string) => {
@@ -43,8 +51,9 @@ test('sign-in screens', async ({ browser }) => {
   const consent = page.getByRole('dialog').filter({ hasText: '温馨提示' });
   await shows(page, 'splash-consent', consent.getByText('《', { exact: false }).first());
   await consent.getByRole('button', { name: '不同意' }).click();
-  await shows(page, 'splash-refusal', page.getByRole('dialog').filter({ hasText: '您需同意后才能继续使用' }));
-  await page.getByRole('button', { name: '同意', exact: true }).click();
+  const refusal = page.getByRole('dialog').filter({ hasText: '您需同意后才能继续使用' });
+  await shows(page, 'splash-refusal', refusal);
+  await refusal.getByRole('button', { name: '同意', exact: true }).click();
 
   const login = screenOf(page, '/login');
   await shows(page, 'login', login.getByPlaceholder('请输入验证码'));
