@@ -73,7 +73,9 @@ test('the web app manifest is linked and valid, and every icon loads at its stat
     orientation: 'portrait',
     theme_color: '#1989fa',
   });
-  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#1989fa');
+  // The browser's bar takes the brand blue in the light theme and the page's dark in the dark one.
+  await expect(page.locator('meta[name="theme-color"][media="(prefers-color-scheme: light)"]')).toHaveAttribute('content', '#1989fa');
+  await expect(page.locator('meta[name="theme-color"][media="(prefers-color-scheme: dark)"]')).toHaveAttribute('content', '#111111');
 
   // The browser's own reading of the manifest finds nothing wrong with it.
   const cdp = await context.newCDPSession(page);

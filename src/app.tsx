@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ConfigProvider } from 'antd-mobile';
 import enUS from 'antd-mobile/es/locales/en-US';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
@@ -24,25 +24,12 @@ export function toolkitLocale(languages: readonly string[]) {
   return preferred?.toLowerCase().startsWith('en') ? enUS : zhCN;
 }
 
-function useSystemColorScheme(): 'light' | 'dark' {
-  const query = '(prefers-color-scheme: dark)';
-  const [scheme, setScheme] = useState<'light' | 'dark'>(() => (matchMedia(query).matches ? 'dark' : 'light'));
-  useEffect(() => {
-    const media = matchMedia(query);
-    const onChange = () => setScheme(media.matches ? 'dark' : 'light');
-    media.addEventListener('change', onChange);
-    return () => media.removeEventListener('change', onChange);
-  }, []);
-  return scheme;
-}
-
 interface MyAppProps {
   readonly hasAcceptedPrivacy: boolean;
 }
 
 /** The app frame: title, theme, locales, design size and the first route. */
 export function MyApp({ hasAcceptedPrivacy }: MyAppProps) {
-  const scheme = useSystemColorScheme();
   useState(() => {
     document.title = APP_TITLE;
     router.start(AppPages.routes, firstRoute(hasAcceptedPrivacy), window);
@@ -51,9 +38,6 @@ export function MyApp({ hasAcceptedPrivacy }: MyAppProps) {
     keepFirstScreenHint(router);
     return true;
   });
-  useEffect(() => {
-    document.documentElement.setAttribute('data-prefers-color-scheme', scheme);
-  }, [scheme]);
   return (
     <ConfigProvider locale={toolkitLocale(navigator.languages)}>
       <div id="app-frame" className="app-frame">

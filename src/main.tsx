@@ -15,6 +15,9 @@ import { Cache, DBUtil } from './utils/hive_db';
 import { initRefreshDefaults } from './utils/refresh_defaults';
 import { installSilentCancelFilter } from './utils/request';
 import { onFirstInteraction } from './utils/first_interaction';
+import { followColorScheme } from './ui/color_scheme';
+import { followReducedMotion } from './ui/motion';
+import { applyTextScale } from './ui/text_scale';
 import { preloadToast } from './utils/toast';
 
 /** Start-up, strictly in this order; a failure of steps 1 to 6 ends it. */
@@ -22,6 +25,10 @@ async function main(): Promise<void> {
   installAntdRender();
   installSilentCancelFilter();
   launchScreen.preserve();
+  // The look of the system, before anything is drawn: light or dark, the text size, less motion.
+  followColorScheme();
+  applyTextScale();
+  followReducedMotion();
   // The screen of the last start is most likely this start's: its code is fetched while the store opens.
   const hint = hintedFirstScreen();
   if (hint !== undefined) AppPages.preload(hint);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { escapeHtml, renderPaymentPage, type PaymentPageView } from './payment_page';
+import { escapeHtml, pageTokens, renderPaymentPage, type PaymentPageView } from './payment_page';
 
 const view: PaymentPageView = {
   state: 'pending',
@@ -48,5 +48,12 @@ describe('the payment page', () => {
     ['plain 文本', 'plain 文本'],
   ])('escapeHtml(%j)', (text, escaped) => {
     expect(escapeHtml(text)).toBe(escaped);
+  });
+
+  it('takes the app\'s colours, dark under the system\'s dark mode, since it runs no script', () => {
+    const sheet = ":root {\n  --color-card: #ffffff;\n}\n\nhtml[data-prefers-color-scheme='dark'] {\n  --color-card: #1e1e1e;\n}\n";
+    expect(pageTokens(sheet)).toBe(':root {\n  --color-card: #ffffff;\n}\n\n@media (prefers-color-scheme: dark) {\n  :root {\n  --color-card: #1e1e1e;\n}\n}\n');
+    expect(() => pageTokens(':root { --color-card: #ffffff; }')).toThrow('the token sheet has no dark theme');
+    expect(renderPaymentPage(view)).toContain('@media (prefers-color-scheme: dark)');
   });
 });

@@ -1,5 +1,6 @@
 // The local stand-in for the outside payment apps: a page that shows a recharge and confirms it.
 
+import { readFileSync } from 'node:fs';
 import { amountText } from '../orders/amounts';
 import type { RechargeState } from './recharges';
 
@@ -11,6 +12,20 @@ export interface PaymentPageView {
   payTypeName: string;
   amountCents: number;
 }
+
+const DARK_BLOCK = /html\[data-prefers-color-scheme='dark'\] \{([^}]*)\}/;
+
+/**
+ * The app's design tokens, for a page that runs no script: the dark values apply under the system's dark
+ * mode instead of under the attribute that the app's script sets.
+ */
+export function pageTokens(sheet: string): string {
+  const dark = DARK_BLOCK.exec(sheet);
+  if (!dark) throw new Error('the token sheet has no dark theme');
+  return sheet.replace(DARK_BLOCK, `@media (prefers-color-scheme: dark) {\n  :root {${dark[1]}}\n}`);
+}
+
+const TOKENS = pageTokens(readFileSync(new URL('../../src/styles/tokens.css', import.meta.url), 'utf8'));
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -67,14 +82,15 @@ export function renderPaymentPage(view: PaymentPageView): string {
   <meta name="viewport" content="width=device-width, initial-scale=1">
   <title>禾映收银台</title>
   <style>
-    body { margin: 0; font-family: sans-serif; background: #f5f6f8; color: #222; }
-    main { max-width: 420px; margin: 24px auto; padding: 24px; background: #fff; border-radius: 12px; }
+${TOKENS}
+    body { margin: 0; font-family: sans-serif; background: var(--color-page); color: var(--color-text); }
+    main { max-width: 420px; margin: 24px auto; padding: 24px; background: var(--color-card); border-radius: 12px; }
     h1 { font-size: 20px; margin: 0 0 16px; text-align: center; }
-    .amount { font-size: 32px; font-weight: bold; color: #e53935; text-align: center; margin: 8px 0 20px; }
+    .amount { font-size: 32px; font-weight: bold; color: var(--color-danger); text-align: center; margin: 8px 0 20px; }
     dl { display: grid; grid-template-columns: auto 1fr; gap: 8px 16px; margin: 0 0 24px; }
-    dt { color: #888; } dd { margin: 0; text-align: right; }
-    button { width: 100%; padding: 14px; border: 0; border-radius: 8px; background: #1677ff; color: #fff; font-size: 17px; }
-    .notice { color: #666; text-align: center; }
+    dt { color: var(--color-hint); } dd { margin: 0; text-align: right; }
+    button { width: 100%; padding: 14px; border: 0; border-radius: 8px; background: var(--color-primary-fill); color: var(--color-on-primary); font-size: 17px; }
+    .notice { color: var(--color-text-secondary); text-align: center; }
   </style>
 </head>
 <body>

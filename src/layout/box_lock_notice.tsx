@@ -17,22 +17,23 @@ const overlay: CSSProperties = {
   flexDirection: 'column',
   alignItems: 'center',
   justifyContent: 'center',
-  gap: 'calc(16 * var(--h, 1px))',
-  padding: '0 calc(32 * var(--w, 1px))',
-  background: 'var(--app-page-background, #ffffff)',
+  gap: 'var(--space-h-16)',
+  padding: '0 calc(32 * var(--w))',
+  background: 'var(--color-card)',
+  color: 'var(--color-text)',
   textAlign: 'center',
 };
-const title: CSSProperties = { margin: 0, fontSize: 'calc(18 * min(var(--w, 1px), var(--h, 1px)))', fontWeight: 600 };
-const hint: CSSProperties = { margin: 0, fontSize: 'calc(14 * min(var(--w, 1px), var(--h, 1px)))', color: '#999999' };
+const title: CSSProperties = { margin: 0, fontSize: 'var(--font-18)', fontWeight: 600 };
+const hint: CSSProperties = { margin: 0, fontSize: 'var(--font-14)', color: 'var(--color-hint)' };
 const button: CSSProperties = {
-  marginTop: 'calc(8 * var(--h, 1px))',
-  minWidth: 'calc(200 * var(--w, 1px))',
-  height: 'calc(44 * var(--h, 1px))',
+  marginTop: 'var(--space-h-8)',
+  minWidth: 'calc(200 * var(--w))',
+  minHeight: 'var(--tap-size)',
   border: 'none',
-  borderRadius: 'calc(22 * var(--h, 1px))',
-  background: 'var(--adm-color-primary, #1989fa)',
-  color: '#ffffff',
-  fontSize: 'calc(16 * min(var(--w, 1px), var(--h, 1px)))',
+  borderRadius: 'var(--radius-pill)',
+  background: 'var(--color-primary-fill)',
+  color: 'var(--color-on-primary)',
+  fontSize: 'var(--font-16)',
 };
 
 export function BoxLockNotice() {
