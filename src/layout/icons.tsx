@@ -56,3 +56,12 @@ export function AddCircleOutline({ className }: IconProps) {
     </Icon>
   );
 }
+
+/** A chevron pointing right: a row that opens another screen. */
+export function RightArrow({ className }: IconProps) {
+  return (
+    <Icon className={className}>
+      <path d="m9 5 7 7-7 7" fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" strokeLinejoin="round" />
+    </Icon>
+  );
+}

@@ -12,6 +12,7 @@ import type { ModalShowHandler, ModalShowProps } from 'antd-mobile/es/components
 import type { PopoverMenuProps, PopoverProps } from 'antd-mobile/es/components/popover';
 import type { PopupProps } from 'antd-mobile/es/components/popup';
 import { router } from '../router/navigator';
+import { OverlayFocus } from '../ui/overlay_focus';
 import { lazyWhenShown } from './lazy_shown';
 
 interface BackProps {
@@ -28,33 +29,38 @@ const loadPopover = () => import('antd-mobile/es/components/popover').then((modu
 
 const backOrClose = (props: BackProps & { readonly onClose?: () => void }) => (props.onBack ?? props.onClose)?.();
 
-export type AppDialogProps = DialogProps & BackProps;
-export const LazyDialog = lazyWhenShown<AppDialogProps>(loadDialog, { onBack: backOrClose });
+/** The name of a dialog: its `aria-label`, else a title that is text; undefined leaves it to the title shown. */
+const nameOf = (props: { readonly title?: ReactNode; readonly 'aria-label'?: string }) =>
+  props['aria-label'] ?? (typeof props.title === 'string' ? props.title : undefined);
 
+export type AppDialogProps = DialogProps & BackProps;
+export const LazyDialog = lazyWhenShown<AppDialogProps>(loadDialog, { onBack: backOrClose, overlay: nameOf });
+
+/** A sheet; its `aria-label` names it (else the first heading in it). */
 export type AppPopupProps = PopupProps & BackProps;
 export const LazyPopup = lazyWhenShown<AppPopupProps>(
   () => import('antd-mobile/es/components/popup').then((module) => module.default),
-  { onBack: backOrClose },
+  { onBack: backOrClose, overlay: nameOf },
 );
 
 export type AppActionSheetProps = ActionSheetProps & BackProps;
 export const LazyActionSheet = lazyWhenShown<AppActionSheetProps>(
   () => import('antd-mobile/es/components/action-sheet').then((module) => module.default),
-  { onBack: backOrClose },
+  { onBack: backOrClose, overlay: nameOf },
 );
 
 export type AppRangePickerProps = Extract<CalendarPickerProps, { selectionMode: 'range' }> & BackProps;
 /** The calendar picker of a date range. */
 export const LazyRangePicker = lazyWhenShown<AppRangePickerProps>(
   () => import('antd-mobile/es/components/calendar-picker').then((module) => module.default),
-  { onBack: backOrClose },
+  { onBack: backOrClose, overlay: nameOf },
 );
 
 export type AppImageViewerProps = MultiImageViewerProps & BackProps;
 /** The full-screen viewer paging through several images. */
 export const LazyImageViewer = lazyWhenShown<AppImageViewerProps>(
   () => import('antd-mobile/es/components/image-viewer').then((module) => module.default.Multi),
-  { onBack: backOrClose },
+  { onBack: backOrClose, overlay: () => '照片' },
 );
 
 type AppPopoverProps = PopoverProps & BackProps;
@@ -118,14 +124,18 @@ export async function confirmDialog({ cancelText, confirmText, ...props }: Confi
   const owner = ownerOfNewOverlay();
   const dialog = await loadDialog();
   if (ownerGone(owner)) return false;
+  const focus = new OverlayFocus();
   return new Promise((resolve) => {
     let release = () => undefined as void;
     const answer = (confirmed: boolean) => {
       release();
       resolve(confirmed);
     };
+    focus.shown(nameOf(props));
     const handler = dialog.show({
       ...props,
+      className: focus.marker,
+      afterClose: () => focus.closed(),
       closeOnAction: true,
       onClose: () => answer(false),
       actions: [
@@ -152,14 +162,18 @@ export async function alertDialog({ confirmText, ...props }: AlertOptions): Prom
   const owner = ownerOfNewOverlay();
   const dialog = await loadDialog();
   if (ownerGone(owner)) return undefined;
+  const focus = new OverlayFocus();
   return new Promise((resolve) => {
     let release = () => undefined as void;
     const closed = () => {
       release();
       resolve();
     };
+    focus.shown(nameOf(props));
     const handler = dialog.show({
       ...props,
+      className: focus.marker,
+      afterClose: () => focus.closed(),
       closeOnAction: true,
       onClose: closed,
       actions: [{ key: 'confirm', text: confirmText, onClick: closed }],
@@ -174,9 +188,16 @@ export async function alertDialog({ confirmText, ...props }: AlertOptions): Prom
 export async function showModal(props: ModalShowProps, closesOnBack: boolean): Promise<ModalShowHandler> {
   const modal = await loadModal();
   let release = () => undefined as void;
+  const focus = new OverlayFocus();
+  focus.shown(nameOf(props));
   // Every way of closing it (its close icon, `handler.close`) calls onClose.
   const handler = modal.show({
     ...props,
+    className: [props.className, focus.marker].filter(Boolean).join(' '),
+    afterClose: () => {
+      focus.closed();
+      props.afterClose?.();
+    },
     onClose: () => {
       release();
       props.onClose?.();

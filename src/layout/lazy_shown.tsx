@@ -1,5 +1,6 @@
 import { lazy, Suspense, useEffect, useState, type ComponentType, type FunctionComponent, type ReactNode } from 'react';
 import { useBackHandler } from '../router/navigator';
+import { OverlayFocus } from '../ui/overlay_focus';
 import { onFirstInteraction } from '../utils/first_interaction';
 
 interface LazyShownOptions<P> {
@@ -13,6 +14,12 @@ interface LazyShownOptions<P> {
    * overlay that must stay open does nothing here.
    */
   readonly onBack?: (props: P) => void;
+  /**
+   * For a dialog or a sheet: its name for screen readers (undefined: its title). Given, the overlay is a
+   * named modal dialog, takes focus when shown and gives it back when it closes; it gets a class of its own
+   * through its `className`.
+   */
+  readonly overlay?: (props: P) => string | undefined;
 }
 
 /** A component of `lazyWhenShown`; `preload` fetches its module ahead, for a view that shows it at once. */
@@ -29,6 +36,7 @@ export function lazyWhenShown<P extends object>(
     isShown = (props) => (props as { visible?: boolean }).visible === true,
     placeholder = () => null,
     onBack,
+    overlay,
   }: LazyShownOptions<P> = {},
 ): LazyShown<P> {
   let loading: Promise<{ default: ComponentType<P> }> | undefined;
@@ -51,10 +59,20 @@ export function lazyWhenShown<P extends object>(
     if (shown && !mounted) setMounted(true);
     useEffect(() => onFirstInteraction(() => void fetchModule().catch(() => undefined)), []);
     useBackHandler(shown && onBack !== undefined, () => onBack?.(props));
+    const [focus] = useState(() => (overlay ? new OverlayFocus() : undefined));
+    const label = overlay?.(props);
+    useEffect(() => {
+      if (!focus || !shown) return undefined;
+      focus.shown(label);
+      return () => focus.closed();
+      // A showing begins and ends with `shown`; the name is the one it had when it opened.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [focus, shown]);
     if (!mounted) return placeholder(props);
+    const className = focus && [(props as { className?: string }).className, focus.marker].filter(Boolean).join(' ');
     return (
       <Suspense fallback={placeholder(props)}>
-        <Loaded {...props} />
+        <Loaded {...props} {...(className && { className })} />
       </Suspense>
     );
   }

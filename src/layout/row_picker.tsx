@@ -11,6 +11,7 @@ export const PICKER_GUARD_MS = 500;
  */
 export const RowPicker = lazyWhenShown<RowPickerProps>(() => import('./row_picker_sheet').then((module) => module.RowPickerSheet), {
   onBack: (props) => props.onClose(),
+  overlay: (props) => props.title,
 });
 
 /**

@@ -16,10 +16,11 @@ export interface RowPickerProps {
   /** The confirmed row's index. */
   readonly onConfirm: (index: number) => void;
   readonly onClose: () => void;
+  readonly className?: string;
 }
 
 /** A one-column bottom-sheet picker that answers the index of the confirmed row. */
-export function RowPickerSheet({ title, rows, visible, onConfirm, onClose }: RowPickerProps) {
+export function RowPickerSheet({ title, rows, visible, onConfirm, onClose, className }: RowPickerProps) {
   const container = useScreenContainer();
   // The sheet keeps its rows while it slides away after closing.
   const [shownRows, setShownRows] = useState(rows);
@@ -28,6 +29,7 @@ export function RowPickerSheet({ title, rows, visible, onConfirm, onClose }: Row
   return (
     <Picker
       key={rowsKey}
+      className={className}
       title={title}
       columns={[shownRows.map((label, index) => ({ label, value: String(index) }))]}
       value={FIRST_ROW}

@@ -13,8 +13,27 @@ function loadToast(): Promise<ToastApi> {
   return loading;
 }
 
+/**
+ * antd-mobile draws a toast inside its mask, which it hides from screen readers: the toast is made an alert,
+ * so that it is read out when it appears.
+ */
+function readOut(framesLeft = 3): void {
+  requestAnimationFrame(() => {
+    const masks = document.querySelectorAll('.adm-toast-mask[aria-hidden]');
+    for (const mask of masks) {
+      mask.removeAttribute('aria-hidden');
+      mask.querySelector('.adm-toast-main')?.setAttribute('role', 'alert');
+    }
+    // The toast's root renders in a later frame than the call that showed it.
+    if (masks.length === 0 && framesLeft > 1) readOut(framesLeft - 1);
+  });
+}
+
 function show(content: string, duration: number): void {
-  const display = (toast: ToastApi) => toast.show({ content, position: 'center', duration });
+  const display = (toast: ToastApi) => {
+    toast.show({ content, position: 'center', duration });
+    readOut();
+  };
   // Once the module is here, a toast shows at once, in the same task as what called for it.
   if (loaded) {
     display(loaded);
