@@ -161,7 +161,7 @@ async function registerThroughFault(browser: Browser, fault: Fault): Promise<voi
   // The registration screen's code is loaded once first, so that a stopped back end meets only its requests.
   await login.getByRole('button', { name: '注册用户' }).click();
   await expect(register.getByText('账户注册')).toBeVisible();
-  await register.locator('.adm-nav-bar-back').click();
+  await register.getByRole('button', { name: '返回' }).click();
   await expect(register).toHaveCount(0);
 
   // Without suppliers the screen still opens; the selector asks for them again once they can be had.

@@ -6,8 +6,6 @@ import { urlLauncher } from '../platform/url_launcher';
 import { h, w } from '../values/screen';
 import type { XUpdate } from './replace';
 
-const BLUE = '#1989FA';
-
 function isWebAddress(address: string): boolean {
   try {
     const { protocol } = new URL(address);
@@ -32,9 +30,9 @@ function UpdateContent({ update }: { update: XUpdate }) {
           overscrollBehavior: 'contain',
           whiteSpace: 'pre-wrap',
           wordBreak: 'break-word',
-          fontSize: w(13),
+          fontSize: 'var(--font-13)',
           lineHeight: 1.5,
-          color: '#999999',
+          color: 'var(--color-hint)',
         }}
       >
         {update.releaseNotes}
@@ -42,7 +40,13 @@ function UpdateContent({ update }: { update: XUpdate }) {
       <Button
         shape="rounded"
         onClick={openDownload}
-        style={{ width: w(200), '--background-color': BLUE, '--border-color': BLUE, '--text-color': '#FFFFFF' }}
+        style={{
+          width: w(200),
+          minHeight: 'var(--tap-size)',
+          '--background-color': 'var(--color-primary-fill)',
+          '--border-color': 'var(--color-primary-fill)',
+          '--text-color': 'var(--color-on-primary)',
+        }}
       >
         立即更新
       </Button>
@@ -62,7 +66,7 @@ export async function showUpdateDialog(update: XUpdate): Promise<void> {
     (await previous)?.close();
     return showModal(
       {
-        title: <div style={{ textAlign: 'center', color: BLUE }}>发现新版本</div>,
+        title: <div style={{ textAlign: 'center', color: 'var(--color-link)' }}>发现新版本</div>,
         content: <UpdateContent update={update} />,
         showCloseButton: !update.forceUpdate,
         closeOnMaskClick: false,
@@ -70,7 +74,7 @@ export async function showUpdateDialog(update: XUpdate): Promise<void> {
         afterClose: () => {
           if (openDialog === opening) openDialog = undefined;
         },
-        style: { '--border-radius': w(12), '--background-color': '#FFFFFF' },
+        style: { '--border-radius': w(12), '--background-color': 'var(--color-card)' },
       },
       !update.forceUpdate,
     );

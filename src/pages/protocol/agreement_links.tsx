@@ -1,5 +1,6 @@
 import { Fragment } from 'react';
 import { router } from '../../router/navigator';
+import styles from './agreement_links.module.css';
 
 /** An agreement of the service as the agreement list answers it. */
 export interface Agreement {
@@ -19,28 +20,25 @@ function textOf(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
-export const LINK_BLUE = '#1989FA';
-export const DARK_GREY = '#333333';
-
 interface AgreementLinksProps {
   readonly agreements: readonly Agreement[];
   /** Text between two consecutive links. */
   readonly separator: string;
-  readonly linkColor: string;
-  readonly separatorColor?: string;
+  /** The links in the link blue (default) or in the text's dark grey. */
+  readonly tone?: 'link' | 'text';
 }
 
 /** "《title》" per agreement; tapping one opens its text. */
-export function AgreementLinks({ agreements, separator, linkColor, separatorColor = DARK_GREY }: AgreementLinksProps) {
+export function AgreementLinks({ agreements, separator, tone = 'link' }: AgreementLinksProps) {
   return (
     <>
       {agreements.map((agreement, index) => (
         <Fragment key={`${index}:${agreement.id}`}>
-          {index > 0 && <span style={{ color: separatorColor }}>{separator}</span>}
+          {index > 0 && <span className={styles.separator}>{separator}</span>}
           <a
             role="link"
             tabIndex={0}
-            style={{ color: linkColor, cursor: 'pointer' }}
+            className={tone === 'link' ? styles.link : styles.text}
             onClick={() => void router.push('/protocol', agreement.id)}
             onKeyDown={(event) => {
               if (event.key === 'Enter') void router.push('/protocol', agreement.id);

@@ -2,8 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { LazyDialog } from '../../layout/lazy_overlays';
 import { useController } from '../../router/registry';
 import { useScreenContainer } from '../../router/navigator';
+import { Button } from '../../ui/button';
 import background from '../../assets/images/background.svg';
-import { AgreementLinks, DARK_GREY, LINK_BLUE } from '../protocol/agreement_links';
+import { AgreementLinks } from '../protocol/agreement_links';
 import { SplashController } from './splash_controller';
 import styles from './splash.module.css';
 
@@ -12,9 +13,9 @@ function ExitedView() {
   return (
     <div className={styles.exited} data-testid="splash-exited">
       <p className={styles.exitedText}>您已退出禾映快送</p>
-      <button type="button" className={styles.reopen} onClick={() => window.location.reload()}>
+      <Button className={styles.reopen} onClick={() => window.location.reload()}>
         重新打开
-      </button>
+      </Button>
     </div>
   );
 }
@@ -40,10 +41,10 @@ const SplashScreen = observer(function SplashScreen() {
         content={
           <div className={styles.message}>
             感谢您信任并使用禾映快送服务！为了更好的保护您的权益，同时遵守相关监管要求，我们更新了隐私政策和服务协议，并根据您使用服务的具体功能对您的个人信息进行收集、使用、共享、转让、公开和保护。请您仔细阅读
-            <AgreementLinks agreements={agreements} separator="和" linkColor={LINK_BLUE} />
+            <AgreementLinks agreements={agreements} separator="和" />
             ，并确认了解我们对您的个人信息处理原则。
             <b>点击同意即表示你已阅读并同意</b>
-            <AgreementLinks agreements={agreements} separator="和" linkColor={DARK_GREY} />
+            <AgreementLinks agreements={agreements} separator="和" tone="text" />
           </div>
         }
         actions={[
@@ -62,7 +63,7 @@ const SplashScreen = observer(function SplashScreen() {
         content={
           <div className={styles.message}>
             我们需获得您对
-            <AgreementLinks agreements={agreements} separator="和" linkColor={LINK_BLUE} />
+            <AgreementLinks agreements={agreements} separator="和" />
             的同意后，才能继续为您提供禾映快送服务。如您不同意，很遗憾我们无法为您提供服务。
           </div>
         }

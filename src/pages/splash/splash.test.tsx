@@ -55,7 +55,10 @@ describe('SplashScreen', () => {
       '请您仔细阅读《隐私政策》和《服务协议》，并确认了解我们对您的个人信息处理原则。点击同意即表示你已阅读并同意《隐私政策》和《服务协议》',
     );
     const links = screen.getAllByRole('link');
-    expect(links.map((link) => link.style.color.toUpperCase())).toEqual(['#1989FA', '#1989FA', '#333333', '#333333']);
+    // The first links in the link blue, the second ones in the text's dark grey.
+    const tones = links.map((link) => link.className);
+    expect(tones).toEqual([tones[0], tones[0], tones[2], tones[2]]);
+    expect(tones[0]).not.toBe(tones[2]);
     const push = vi.spyOn(router, 'push').mockResolvedValue(undefined);
     fireEvent.click(links[1]!);
     expect(push).toHaveBeenCalledWith('/protocol', 's1');

@@ -4,12 +4,14 @@ import { LoginType } from '../../../enumApi/login_type';
 import { RowPicker } from '../../../layout/row_picker';
 import { router } from '../../../router/navigator';
 import { useController } from '../../../router/registry';
+import { Button } from '../../../ui/button';
+import { Card } from '../../../ui/card';
 import banner from '../../../assets/images/login-banner.svg';
 import eye from '../../../assets/images/eye.svg';
 import lock from '../../../assets/images/lock.svg';
 import phoneIcon from '../../../assets/images/phone.svg';
 import safety from '../../../assets/images/safety.svg';
-import { AgreementLinks, LINK_BLUE } from '../../protocol/agreement_links';
+import { AgreementLinks } from '../../protocol/agreement_links';
 import { MyController } from '../login_controller';
 import { CodeButton } from './code_button';
 import { Field } from './field';
@@ -28,7 +30,7 @@ export const Bgc = observer(function Bgc() {
   return (
     <div className={styles.card}>
       <img className={styles.banner} src={banner} alt="" />
-      <div className={styles.panel}>
+      <Card className={styles.panel}>
         <div className={styles.modes} role="tablist">
           {MODES.map(({ type, label }) => (
             <button
@@ -36,7 +38,7 @@ export const Bgc = observer(function Bgc() {
               type="button"
               role="tab"
               aria-selected={loginType === type}
-              className={loginType === type ? styles.modeSelected : styles.mode}
+              className={`${loginType === type ? styles.modeSelected : styles.mode} tap-area`}
               onClick={() => controller.increment(type)}
             >
               {label}
@@ -79,7 +81,7 @@ export const Bgc = observer(function Bgc() {
             trailing={
               <button
                 type="button"
-                className={controller.obscurePassword ? form.eye : `${form.eye} ${form.eyeOpen}`}
+                className={`${controller.obscurePassword ? form.eye : `${form.eye} ${form.eyeOpen}`} tap-area`}
                 aria-label={controller.obscurePassword ? '显示密码' : '隐藏密码'}
                 onClick={() => controller.changeObscureText()}
               >
@@ -89,8 +91,9 @@ export const Bgc = observer(function Bgc() {
           />
         )}
         <div className={styles.links}>
-          <button
-            type="button"
+          <Button
+            kind="plain"
+            size="small"
             className={styles.register}
             onClick={() => {
               controller.clearInputs();
@@ -98,32 +101,27 @@ export const Bgc = observer(function Bgc() {
             }}
           >
             注册用户
-          </button>
-          <button type="button" className={styles.forget} onClick={() => void router.push('/forget/password')}>
+          </Button>
+          <Button kind="quiet" size="small" className={styles.forget} onClick={() => void router.push('/forget/password')}>
             忘记密码
-          </button>
+          </Button>
         </div>
-        <button
-          type="button"
-          className={`${form.primaryButton} ${styles.login}`}
-          disabled={accountDisabled}
-          onClick={() => void controller.login()}
-        >
+        <Button disabled={accountDisabled} onClick={() => void controller.login()}>
           登录
-        </button>
+        </Button>
         <div className={styles.agreements}>
           <Checkbox
-            className={styles.check}
+            className={`${styles.check} tap-area`}
             checked={controller.checkProtocol}
             onChange={(checked) => controller.changeCheckProtocol(checked)}
           >
             <span className={styles.agreementText}>我已阅读并同意</span>
           </Checkbox>
           <span className={styles.agreementText}>
-            <AgreementLinks agreements={controller.protocolList} separator="、" linkColor={LINK_BLUE} />
+            <AgreementLinks agreements={controller.protocolList} separator="、" />
           </span>
         </div>
-      </div>
+      </Card>
       <RowPicker
         title="选择供应商"
         rows={controller.supplierChoices.map((supplier) => supplier.tenantName)}

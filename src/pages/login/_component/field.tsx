@@ -19,11 +19,11 @@ interface FieldProps {
 
 const DIGITS_ONLY = /\D/g;
 
-/** A filled, rounded input box; phone and digit fields take digits only. */
+/** A filled, rounded input box; phone and digit fields take digits only. A tap anywhere in the box lands in it. */
 export function Field({ placeholder, value, onChange, kind = 'text', maxLength, icon, trailing, obscure = true }: FieldProps) {
   const digits = kind === 'phone' || kind === 'digits';
   return (
-    <div className={styles.field}>
+    <label className={styles.field}>
       {icon && <img className={styles.fieldIcon} src={icon} alt="" />}
       <Input
         className={styles.input}
@@ -36,6 +36,6 @@ export function Field({ placeholder, value, onChange, kind = 'text', maxLength, 
         onChange={(text) => onChange(digits ? text.replace(DIGITS_ONLY, '') : text)}
       />
       {trailing}
-    </div>
+    </label>
   );
 }

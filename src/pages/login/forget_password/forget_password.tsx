@@ -1,4 +1,3 @@
-import { NavBar } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { loginApi } from '../../../api/login';
@@ -11,6 +10,8 @@ import { Countdown } from '../_component/countdown';
 import { Field } from '../_component/field';
 import form from '../_component/form.module.css';
 import { newPasswordFailure, phoneFailure, showFailure } from '../checks';
+import { Button } from '../../../ui/button';
+import { PageFrame } from '../../../ui/page_frame';
 
 interface PhoneProps {
   readonly value: string;
@@ -86,19 +87,14 @@ export default function ForgetPassword() {
   };
 
   return (
-    <div className={form.screen}>
-      <NavBar className={form.titleBar} onBack={() => router.back()}>
-        忘记密码
-      </NavBar>
-      <div className={form.body}>
-        <Phone value={phoneInput} onChange={setPhoneInput} />
-        <SmsCode code={codeInput} onCodeChange={setCodeInput} phone={phoneInput} />
-        <Field placeholder="请输入新密码：8-16位英文数字组合" kind="password" value={passwordInput} onChange={setPasswordInput} />
-        <Field placeholder="再次输入新密码" kind="password" value={repeatInput} onChange={setRepeatInput} />
-        <button type="button" className={form.primaryButton} onClick={() => void finish()}>
-          完成
-        </button>
-      </div>
-    </div>
+    <PageFrame title="忘记密码" surface="card" bodyClassName={form.body}>
+      <Phone value={phoneInput} onChange={setPhoneInput} />
+      <SmsCode code={codeInput} onCodeChange={setCodeInput} phone={phoneInput} />
+      <Field placeholder="请输入新密码：8-16位英文数字组合" kind="password" value={passwordInput} onChange={setPasswordInput} />
+      <Field placeholder="再次输入新密码" kind="password" value={repeatInput} onChange={setRepeatInput} />
+      <Button className={form.submit} onClick={() => void finish()}>
+        完成
+      </Button>
+    </PageFrame>
   );
 }

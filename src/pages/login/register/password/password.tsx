@@ -1,4 +1,3 @@
-import { NavBar } from 'antd-mobile';
 import { useState } from 'react';
 import { registerApi, type PasswordTicket } from '../../../../api/register';
 import { router, useRouteArg } from '../../../../router/navigator';
@@ -7,6 +6,8 @@ import { reportRequestFailure } from '../../_component/code_request';
 import { Field } from '../../_component/field';
 import form from '../../_component/form.module.css';
 import { newPasswordFailure, showFailure } from '../../checks';
+import { Button } from '../../../../ui/button';
+import { PageFrame } from '../../../../ui/page_frame';
 
 /** "设置密码": the password of a merchant just registered; the route argument is its phone and ticket. */
 export default function Password() {
@@ -36,17 +37,12 @@ export default function Password() {
   };
 
   return (
-    <div className={form.screen}>
-      <NavBar className={form.titleBar} onBack={() => router.back()}>
-        设置密码
-      </NavBar>
-      <div className={form.body}>
-        <Field placeholder="请输入新密码：8-16位英文数字组合" kind="password" value={passwordInput} onChange={setPasswordInput} />
-        <Field placeholder="再次输入新密码" kind="password" value={repeatInput} onChange={setRepeatInput} />
-        <button type="button" className={form.primaryButton} onClick={() => void finish()}>
-          完成
-        </button>
-      </div>
-    </div>
+    <PageFrame title="设置密码" surface="card" bodyClassName={form.body}>
+      <Field placeholder="请输入新密码：8-16位英文数字组合" kind="password" value={passwordInput} onChange={setPasswordInput} />
+      <Field placeholder="再次输入新密码" kind="password" value={repeatInput} onChange={setRepeatInput} />
+      <Button className={form.submit} onClick={() => void finish()}>
+        完成
+      </Button>
+    </PageFrame>
   );
 }

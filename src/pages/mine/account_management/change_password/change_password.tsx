@@ -1,11 +1,11 @@
-import { NavBar } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { router } from '../../../../router/navigator';
 import { useController } from '../../../../router/registry';
 import { Field } from '../../../login/_component/field';
 import form from '../../../login/_component/form.module.css';
 import { ChangePasswordController } from './change_password_controller';
+import { Button } from '../../../../ui/button';
+import { PageFrame } from '../../../../ui/page_frame';
 
 /** "修改密码": the old password and the new one twice. */
 const ChangePassword = observer(function ChangePassword() {
@@ -14,24 +14,14 @@ const ChangePassword = observer(function ChangePassword() {
   const [newPassword, setNewPassword] = useState('');
   const [repeat, setRepeat] = useState('');
   return (
-    <div className={form.screen}>
-      <NavBar className={form.titleBar} onBack={() => router.back()}>
-        修改密码
-      </NavBar>
-      <div className={form.body}>
-        <Field placeholder="请输入旧密码" kind="password" value={oldPassword} onChange={setOldPassword} />
-        <Field placeholder="请输入新密码" kind="password" value={newPassword} onChange={setNewPassword} />
-        <Field placeholder="再次输入新密码" kind="password" value={repeat} onChange={setRepeat} />
-        <button
-          type="button"
-          className={form.primaryButton}
-          disabled={controller.busy}
-          onClick={() => void controller.submit(oldPassword, newPassword, repeat)}
-        >
-          完成
-        </button>
-      </div>
-    </div>
+    <PageFrame title="修改密码" surface="card" bodyClassName={form.body}>
+      <Field placeholder="请输入旧密码" kind="password" value={oldPassword} onChange={setOldPassword} />
+      <Field placeholder="请输入新密码" kind="password" value={newPassword} onChange={setNewPassword} />
+      <Field placeholder="再次输入新密码" kind="password" value={repeat} onChange={setRepeat} />
+      <Button className={form.submit} disabled={controller.busy} onClick={() => void controller.submit(oldPassword, newPassword, repeat)}>
+        完成
+      </Button>
+    </PageFrame>
   );
 });
 
