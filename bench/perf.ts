@@ -1,6 +1,6 @@
 // Performance benchmark of the app beside a blank Vite + React page built and served the same way in the
-// same run: the first screens' JavaScript, Lighthouse's mobile preset, taps on the order board with the CPU
-// slowed, and scrolling 500 new orders. Writes bench/results.json and prints the figures beside the targets.
+// same run: the first screens' JavaScript, Lighthouse's mobile preset and its accessibility category, taps on
+// the order board with the CPU slowed, and scrolling 500 new orders. Writes bench/results.json and prints the figures beside the targets.
 // Meeting a target is not what the exit code says: it is 0 when everything was measured.
 //   npm run bench
 //   npm run bench -- --only scrolling,taps    (some parts only; bench/results.json is left as it was)
@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from '@playwright/test';
+import { auditFirstScreens, type AccessibilityFigures } from './perf/accessibility';
 import { buildApp, buildBlankPage } from './perf/builds';
 import { launchDriven, startDebuggable, type DebuggableChromium } from './perf/chromium';
 import { measureInitialScripts, type InitialScripts } from './perf/initial_js';
@@ -79,6 +80,7 @@ interface LighthouseFigures {
 interface Results {
   initialJavaScript?: InitialJsFigures;
   lighthouse?: LighthouseFigures;
+  accessibility?: AccessibilityFigures;
   taps?: TapFigures;
   scroll?: { orders: number; seeded: number; runs: ScrollFigures[] };
 }
@@ -166,6 +168,18 @@ async function measureLighthouse(app: Served, blank: Served): Promise<Lighthouse
   }
 }
 
+/** The accessibility audits, in a profile of their own that has the consent recorded and no login. */
+async function measureAccessibility(app: Served): Promise<AccessibilityFigures> {
+  const lhChromium = await startDebuggable();
+  try {
+    await inLighthouseProfile(lhChromium, (context) => recordConsent(context, app.baseURL));
+    log('Lighthouse accessibility of /login, the order board and the create page');
+    return await auditFirstScreens(lhChromium.port, app.baseURL);
+  } finally {
+    await lhChromium.stop();
+  }
+}
+
 function targetRows(results: Results): Row[] {
   const rows: Row[] = [];
   const js = results.initialJavaScript;
@@ -190,6 +204,14 @@ function targetRows(results: Results): Row[] {
       { figure: `TBT, ${screen}`, value: m?.tbtMs, unit: 'ms', blank: b?.tbtMs, ratio: ratio(m?.tbtMs, b?.tbtMs) },
       { figure: `CLS, ${screen}`, value: m?.cls, unit: 'cls', blank: b?.cls, ratio: ratio(m?.cls, b?.cls), target: '< 0.05', met: meets(m?.cls, (c) => c < 0.05) },
     );
+  }
+  const { accessibility } = results;
+  for (const [screen, audit] of [
+    ['/login', accessibility?.login],
+    ['order board', accessibility?.board],
+    ['create page', accessibility?.createOrder],
+  ] as const) {
+    rows.push({ figure: `Lighthouse accessibility, ${screen}`, value: audit?.score, unit: 'score', target: '= 100', met: meets(audit?.score, (score) => score === 100) });
   }
   const taps = results.taps;
   for (const [name, series] of [
@@ -275,6 +297,13 @@ async function main(): Promise<number> {
         for (const [name, series] of Object.entries({ blank: lighthouse.blank, login: lighthouse.login, board: lighthouse.board })) {
           for (const failure of series.failures) console.error(`[bench] a Lighthouse run on ${name} failed: ${failure}`);
           if (series.runs.length === 0) errors.push(`Lighthouse on ${name}: no run completed`);
+        }
+      });
+      await attempt('Lighthouse accessibility', async () => {
+        const accessibility = await measureAccessibility(app);
+        results.accessibility = accessibility;
+        for (const [screen, audit] of Object.entries(accessibility)) {
+          for (const failing of audit.failing) console.error(`[bench] accessibility of ${screen} fails ${failing}`);
         }
       });
     }

@@ -1,0 +1,299 @@
+// Screens everyone can use, in the light and in the dark theme and with the system's text at 130 %: every route
+// of the table below is reached as a merchant reaches it and checked with axe-core, with each of its dialogs and
+// sheets open in turn; so are the receiver's tracking page and the local payment page. A serious or critical
+// violation, a tap smaller than 44 x 44 or text cut off fails the test, and so does a route of the table that
+// could not be reached.
+import { readFileSync } from 'node:fs';
+import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
+import { accessibilityProblems } from './support/accessibility';
+import { screenOf, useApp } from './support/app';
+import { callApi, sendOrder } from './support/orders';
+import { confirmPickerRow } from './support/pickers';
+import { latestSmsCode, MERCHANT, signInWithPassword, type SignedIn } from './support/sign_in';
+
+const app = useApp();
+
+/** How the system is set: light or dark, and the browser's font size (16 is the design's; 21 is more than 130 %, which the app keeps to). */
+interface System {
+  readonly name: string;
+  readonly colorScheme: 'light' | 'dark';
+  readonly fontPx: number;
+  /** What the app makes of it. */
+  readonly textScale: string;
+}
+
+const SYSTEMS: readonly System[] = [
+  { name: 'light', colorScheme: 'light', fontPx: 16, textScale: '1' },
+  { name: 'dark', colorScheme: 'dark', fontPx: 16, textScale: '1' },
+  { name: 'text 130 %', colorScheme: 'light', fontPx: 21, textScale: '1.3' },
+];
+
+/** A dialog or sheet of a route: how it is opened on the route's screen and how it is closed again. */
+interface Overlay {
+  readonly name: string;
+  /** What it says, for a dialog whose title says little ("提示"). */
+  readonly description?: string;
+  readonly open: (page: Page, screen: Locator) => Promise<void>;
+  /** Back closes every overlay unless given. */
+  readonly close?: (page: Page) => Promise<void>;
+}
+
+/** A route of the app as the check visits it. */
+interface Visit {
+  readonly route: string;
+  /** The route of the screen that shows it, when another's: the mine page is a tab of "/layout". */
+  readonly shownIn?: string;
+  /** From where the journey stands: shows the route's screen. */
+  readonly open: (page: Page) => Promise<void>;
+  readonly overlays?: readonly Overlay[];
+  /** Routes opened from this one, visited before leaving it. */
+  readonly then?: readonly Visit[];
+  /** How the journey leaves the route again; back unless given. */
+  readonly leave?: (page: Page) => Promise<void>;
+}
+
+const tapOn = (label: string | RegExp) => async (page: Page) => {
+  await topScreen(page).getByRole('button', { name: label }).first().click();
+};
+
+/** The screen on top of the navigator's stack. */
+const topScreen = (page: Page) => page.locator('.screen:not([hidden])').last();
+
+/** The one open dialog or sheet of the page. */
+const openOverlay = (page: Page) => page.locator('[aria-modal="true"]').filter({ visible: true });
+
+const picker = (name: string, opener: string | RegExp): Overlay => ({
+  name,
+  open: async (_page, screen) => {
+    await screen.getByRole('button', { name: opener }).first().click();
+  },
+});
+
+/** A walk through some routes of the app, from a browser that never ran it. */
+interface Journey {
+  readonly name: string;
+  /** Before the first visit: what the back end answers differently, a sign-in. */
+  readonly start?: (page: Page) => Promise<void>;
+  readonly visits: readonly Visit[];
+}
+
+/** A newer version published for this page alone: the login screen offers it. */
+const offerUpdate = async (page: Page) => {
+  await page.route('**/app/query/force/update/version**', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 0, msg: 'ok', data: { version: '9.9.9', forceUpdate: false, releaseNotes: '修复问题', downloadUrl: 'https://example.com/app' } }),
+    }),
+  );
+};
+
+const agree = (page: Page) => openOverlay(page).getByRole('button', { name: '同意', exact: true }).click();
+
+// A fresh install up to the login screen and what it opens.
+const SIGNING_IN: Journey = {
+  name: 'signing in',
+  visits: [
+    {
+      route: '/splash',
+      open: (page) => page.goto(app.baseURL).then(() => undefined),
+      overlays: [
+        { name: '温馨提示', open: async () => undefined, close: async () => undefined },
+        {
+          name: '您需同意后才能继续使用',
+          open: async (page) => openOverlay(page).getByRole('button', { name: '不同意' }).click(),
+          close: async () => undefined,
+        },
+      ],
+      leave: agree,
+    },
+    {
+      route: '/login',
+      open: async () => undefined,
+      overlays: [
+        {
+          name: '选择供应商',
+          open: async (_page, screen) => {
+            await screen.getByPlaceholder('请输入手机号').fill('13800000003');
+          },
+        },
+      ],
+      then: [
+        {
+          route: '/protocol',
+          open: async (page) => {
+            await topScreen(page).getByPlaceholder('请输入手机号').fill(MERCHANT.phone);
+            await topScreen(page).getByRole('link').first().click();
+          },
+        },
+        { route: '/forget/password', open: tapOn('忘记密码') },
+        {
+          route: '/register',
+          open: tapOn('注册用户'),
+          overlays: [picker('运力供应商', '请选择运力供应商')],
+          then: [{ route: '/password', open: (page) => registerUpToPassword(page) }],
+        },
+      ],
+      leave: async () => undefined,
+    },
+  ],
+};
+
+// The login screen of a start that finds a newer version.
+const AN_UPDATE: Journey = {
+  name: 'an update offered',
+  start: offerUpdate,
+  visits: [
+    { route: '/splash', open: (page) => page.goto(app.baseURL).then(() => undefined), leave: agree },
+    { route: '/login', open: async () => undefined, overlays: [{ name: '发现新版本', open: async () => undefined }], leave: async () => undefined },
+  ],
+};
+
+const JOURNEYS: readonly Journey[] = [SIGNING_IN, AN_UPDATE];
+
+/**
+ * Routes the journeys do not visit yet: each is converted to the shared parts and then moves into a journey
+ * above (a new journey joins JOURNEYS). The check of the route table fails on a route that is in neither.
+ */
+const NOT_YET_CHECKED = [
+  '/mine',
+  '/recharge/money',
+  '/recharge/record',
+  '/activity',
+  '/coupon',
+  '/fund/details',
+  '/customer/manage',
+  '/customer/info',
+  '/map/selection',
+  '/customer/rules',
+  '/about/us',
+  '/account/management',
+  '/change/password',
+  '/signOut',
+  '/layout',
+  '/new_order_detail',
+  '/grab_order_detail',
+  '/pickup_order_detail',
+  '/delivering_order_detail',
+  '/abnormal_order_detail',
+  '/order/statistics',
+  '/prove/service',
+  '/create/order',
+  '/order/activity/screen',
+  '/order/coupon/screen',
+  '/delivery_progress',
+];
+
+/** Every route of the app's route table. */
+function appRoutes(): string[] {
+  const source = readFileSync(new URL('../src/router/app_pages.tsx', import.meta.url), 'utf8');
+  return [...source.matchAll(/name: '(\/[^']*)'/g)].map((match) => match[1]!);
+}
+
+const routesOf = (visits: readonly Visit[]): string[] => visits.flatMap((visit) => [visit.route, ...routesOf(visit.then ?? [])]);
+
+/** Registers a new merchant as far as "设置密码". */
+let registered = 0;
+async function registerUpToPassword(page: Page): Promise<void> {
+  const register = screenOf(page, '/register');
+  await register.getByRole('button', { name: '请选择运力供应商' }).click();
+  await confirmPickerRow(page, '米若瓦运力');
+  const phone = `1390000${String(1000 + (registered += 1) + (test.info().workerIndex * 100))}`;
+  await register.getByPlaceholder('商户名称').fill('无障碍商户');
+  await register.getByPlaceholder('用户姓名').fill('周新');
+  await register.getByPlaceholder('请输入手机号').fill(phone);
+  await register.getByRole('button', { name: '获取验证码' }).click();
+  await expect(page.getByText('验证码发送成功')).toBeVisible();
+  await register.getByPlaceholder('请输入验证码').fill(await latestSmsCode(page, app.baseURL, phone));
+  await register.getByRole('button', { name: '下一步' }).click();
+}
+
+/** Walks `visits`, checking each route and each of its overlays; resolves with the routes visited. */
+async function walk(page: Page, visits: readonly Visit[], problems: string[], system: string): Promise<string[]> {
+  const visited: string[] = [];
+  for (const visit of visits) {
+    await visit.open(page);
+    const screen = topScreen(page);
+    await expect(screen, `${visit.route} is shown`).toHaveAttribute('data-route', visit.shownIn ?? visit.route);
+    await page.waitForLoadState('load');
+    visited.push(visit.route);
+    problems.push(...(await accessibilityProblems(page, `${visit.route} (${system})`)));
+    for (const overlay of visit.overlays ?? []) {
+      await overlay.open(page, screen);
+      const shown = openOverlay(page);
+      await expect(shown, `${visit.route}: ${overlay.name}`).toHaveCount(1);
+      await expect(shown).toHaveAccessibleName(overlay.name);
+      if (overlay.description) await expect(shown).toHaveAccessibleDescription(overlay.description);
+      await expect.poll(() => shown.evaluate((element) => element.contains(document.activeElement)), 'focus is in the overlay').toBe(true);
+      problems.push(...(await accessibilityProblems(page, `${visit.route} ${overlay.name} (${system})`)));
+      await (overlay.close ?? ((current: Page) => current.goBack()))(page);
+      if (!overlay.close) await expect(openOverlay(page)).toHaveCount(0);
+    }
+    visited.push(...(await walk(page, visit.then ?? [], problems, system)));
+    await (visit.leave ?? ((current: Page) => current.goBack()))(page);
+  }
+  return visited;
+}
+
+async function newPage(browser: Browser, system: System): Promise<Page> {
+  const context = await browser.newContext({
+    colorScheme: system.colorScheme,
+    // Overlays then stand still at once: contrast is measured on what stays, not on a fade.
+    reducedMotion: 'reduce',
+    permissions: ['geolocation', 'camera'],
+    geolocation: { longitude: 121.4737, latitude: 31.2304 },
+  });
+  const page = await context.newPage();
+  // The browser's own font size, as the system's text size sets it.
+  await (await context.newCDPSession(page)).send('Page.setFontSizes', { fontSizes: { standard: system.fontPx } });
+  return page;
+}
+
+test('the route table holds every route of the app', () => {
+  const checked = new Set(JOURNEYS.flatMap((journey) => routesOf(journey.visits)));
+  expect([...checked, ...NOT_YET_CHECKED].sort()).toEqual(appRoutes().sort());
+});
+
+for (const system of SYSTEMS) {
+  const theme = system.name;
+  test.describe(theme, () => {
+    for (const journey of JOURNEYS) {
+      test(`${journey.name}: every route and overlay passes`, async ({ browser }) => {
+        const page = await newPage(browser, system);
+        await journey.start?.(page);
+        const problems: string[] = [];
+        const visited = await walk(page, journey.visits, problems, theme);
+        console.log(`visited (${journey.name}, ${theme}): ${visited.join(' ')}`);
+        expect(visited).toEqual(routesOf(journey.visits));
+        const root = page.locator('html');
+        await expect(root).toHaveAttribute('data-prefers-color-scheme', system.colorScheme);
+        expect(await root.evaluate((html) => html.style.getPropertyValue('--text-scale'))).toBe(system.textScale);
+        expect(problems).toEqual([]);
+        await page.context().close();
+      });
+    }
+
+    test('the tracking page and the payment page pass', async ({ browser }) => {
+      const page = await newPage(browser, system);
+      await page.goto(app.baseURL);
+      await page.getByRole('button', { name: '同意', exact: true }).click();
+      const session: SignedIn = { page, errors: [], ...(await signInWithPassword(page)) };
+      const order = await sendOrder(session, app.baseURL, '无障碍');
+      const { link } = await callApi<{ link: string }>(session, app.baseURL, 'POST', `/merchantAppServer/order/track/${order.insideOrderNo}`);
+      const payLink = await callApi<string>(session, app.baseURL, 'POST', '/businessServer/yee/pay/ali/h5/pay', {
+        id: session.merchantId,
+        payType: 2,
+        money: 200.0,
+        source: 1,
+      });
+      const problems: string[] = [];
+      await page.goto(`${app.baseURL}${link}`);
+      await expect(page.locator('.track-status-name')).toBeVisible();
+      problems.push(...(await accessibilityProblems(page, `tracking page (${theme})`)));
+      await page.goto(payLink);
+      await expect(page.getByRole('button', { name: '确认支付' })).toBeVisible();
+      problems.push(...(await accessibilityProblems(page, `payment page (${theme})`)));
+      expect(problems).toEqual([]);
+      await page.context().close();
+    });
+  });
+}
