@@ -178,6 +178,7 @@ const NOT_YET_CHECKED = [
   '/order/statistics',
   '/prove/service',
   '/create/order',
+  '/address/book',
   '/order/activity/screen',
   '/order/coupon/screen',
   '/delivery_progress',
