@@ -179,6 +179,7 @@ const NOT_YET_CHECKED = [
   '/prove/service',
   '/create/order',
   '/address/book',
+  '/order/import',
   '/order/activity/screen',
   '/order/coupon/screen',
   '/delivery_progress',
