@@ -43,6 +43,8 @@ async function shows(page: Page, name: string, ready: Locator): Promise<void> {
 const back = async (page: Page, route: string) => {
   await page.goBack();
   await expect(screenOf(page, route)).toHaveCount(0);
+  // A tap while the shield is up makes Playwright scroll the list to reach its target, which moves the picture.
+  await expect(page.getByTestId('tap-shield')).toHaveCount(0);
 };
 
 test('sign-in screens', async ({ browser }) => {
