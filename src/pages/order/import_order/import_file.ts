@@ -1,5 +1,6 @@
-// Reads a merchant's CSV or XLSX file into rows of texts, each with its row number in the sheet. The readers
-// load with the first file of their kind, so neither reaches a screen that does not import.
+// Reads a merchant's CSV or XLSX file into rows of texts, each with its row number in the sheet. The CSV reader
+// comes with the import screen, which writes CSV files too; the XLSX reader loads with the first XLSX file.
+import Papa from 'papaparse';
 import { ORDER_IMPORT_LIMITS } from '../../../values/order_limits';
 
 export const IMPORT_FILE_TEXTS = {
@@ -69,8 +70,7 @@ function kindOf(name: string): 'csv' | 'xlsx' | 'xls' | undefined {
   return extension === 'csv' || extension === 'xlsx' || extension === 'xls' ? extension : undefined;
 }
 
-async function readCsv(bytes: Uint8Array): Promise<Cell[][]> {
-  const { default: Papa } = await import('papaparse');
+function readCsv(bytes: Uint8Array): Cell[][] {
   return Papa.parse<string[]>(decodeCsv(bytes), { skipEmptyLines: false }).data;
 }
 
@@ -102,5 +102,5 @@ export async function readImportFile(file: ImportFile): Promise<ImportSheet> {
   if (!kind) throw new ImportFileError(IMPORT_FILE_TEXTS.unsupported);
   if (file.size > ORDER_IMPORT_LIMITS.fileBytes) throw new ImportFileError(IMPORT_FILE_TEXTS.tooBig);
   const bytes = await file.arrayBuffer();
-  return sheetOf(kind === 'csv' ? await readCsv(new Uint8Array(bytes)) : await readXlsx(bytes));
+  return sheetOf(kind === 'csv' ? readCsv(new Uint8Array(bytes)) : await readXlsx(bytes));
 }
