@@ -3,6 +3,7 @@
 // screen. On the bottom screen the app leaves only on a second back soon after "再按一次退出". A double tap
 // on a screen's back arrow closes that screen alone.
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
 import { screenOf, useApp } from './support/app';
 import { openMine } from './support/merchant';
 import { finishOrder, sendOrder } from './support/orders';
@@ -152,6 +153,40 @@ const CASES: readonly OverlayCase[] = [
       return { screen: layout(page), overlay: visiblePicker(page).filter({ hasText: '请选择门店' }) };
     },
     below: () => 'exit prompt',
+  },
+  {
+    name: 'the order board: the sheet of "批量发单"',
+    start: merchant,
+    async open(page) {
+      const board = layout(page);
+      await board.getByRole('button', { name: '批量发单' }).click();
+      await board.getByRole('checkbox', { name: /^选择订单/ }).first().check();
+      await board.getByRole('button', { name: '发单', exact: true }).click();
+      return {
+        screen: board,
+        overlay: page.getByTestId('batch-sheet').filter({ visible: true }),
+        kept: () => expect(board.getByTestId('batch-count')).toHaveText('已选 1 单'),
+      };
+    },
+    below: () => 'exit prompt',
+  },
+  {
+    name: 'the import screen: the store picker',
+    start: merchant,
+    async open(page) {
+      await layout(page).getByRole('button', { name: '添加' }).click();
+      await page.getByText('导入订单', { exact: true }).click();
+      const screen = screenOf(page, '/order/import');
+      await screen.getByTestId('import-file').setInputFiles(fileURLToPath(new URL('./fixtures/orders.csv', import.meta.url)));
+      await expect(screen.getByTestId('import-summary')).toBeVisible();
+      await screen.getByRole('button', { name: /导入到门店/ }).click();
+      return {
+        screen,
+        overlay: visiblePicker(page).filter({ hasText: '请选择门店' }),
+        kept: () => expect(screen.getByRole('button', { name: '导入 2 单' })).toBeVisible(),
+      };
+    },
+    below: layout,
   },
   {
     name: 'the mine page: the sign-out dialog',

@@ -1,6 +1,7 @@
 // Every screen on the smallest phone the app supports (320 x 568) and on a large one (414 x 896): nothing
 // stands out past the screen's edges, where it would be cut, and a long account name keeps to one line.
 import { expect, test, type Browser, type Page } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
 import { screenOf, useApp } from './support/app';
 import { openMine } from './support/merchant';
 import { signIn } from './support/sign_in';
@@ -73,6 +74,26 @@ const VISITS: readonly Visit[] = [
   { name: 'the recharge screen', open: fromMine('充值', '/recharge/money') },
   { name: 'the recharge record', open: fromMine('查看充值记录', '/recharge/record') },
   { name: 'the account management', open: fromMine('账户管理', '/account/management') },
+  {
+    name: 'the import preview',
+    async open(page) {
+      await screenOf(page, '/layout').locator('.adm-tab-bar-item', { hasText: '订单' }).click();
+      await screenOf(page, '/layout').getByRole('button', { name: '添加' }).click();
+      await page.getByText('导入订单', { exact: true }).click();
+      const screen = screenOf(page, '/order/import');
+      await screen.getByTestId('import-file').setInputFiles(fileURLToPath(new URL('./fixtures/orders.csv', import.meta.url)));
+      await expect(screen.getByTestId('import-summary')).toBeVisible();
+    },
+  },
+  {
+    name: 'the board picking a batch',
+    async open(page) {
+      const board = screenOf(page, '/layout');
+      await board.getByRole('button', { name: '批量发单' }).click();
+      await board.getByRole('checkbox', { name: /^选择订单/ }).first().check();
+      await expect(board.getByTestId('batch-count')).toHaveText('已选 1 单');
+    },
+  },
 ];
 
 async function signedInAt(browser: Browser, size: (typeof SIZES)[number]) {

@@ -482,6 +482,14 @@ test('the add menu and the edit action open the create page, and the list reload
   await page.goBack();
   await reloaded;
   await expect(layout(page)).toBeVisible();
+
+  // Back from "我的", the order page is new: its first tap on "+" opens the menu all the same.
+  await layout(page).locator('.adm-tab-bar-item', { hasText: '我的' }).click();
+  await layout(page).locator('.adm-tab-bar-item', { hasText: '订单' }).click();
+  await layout(page).getByRole('button', { name: '添加' }).click();
+  await expect(menuItem).toBeVisible();
+  await menuItem.click();
+  await expect(createPage).toBeVisible();
   expect(session.errors).toEqual([]);
 });
 

@@ -121,7 +121,10 @@ export const Order = observer(function Order() {
             onClick={
               menuWanted
                 ? undefined
-                : () => {
+                : (event) => {
+                    // Back on this tab the menu's module is there already and mounts during this tap: the tap
+                    // must not reach its listener for taps outside it, which would close it at once.
+                    event.nativeEvent.stopPropagation();
                     setMenuWanted(true);
                     setMenuOpen(true);
                   }
