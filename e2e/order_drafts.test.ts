@@ -254,3 +254,32 @@ test('drafts made without a network are changed and deleted on the tab, asked ab
   expect(await ordersOnServer(session, app.baseURL, '无网络乙')).toBe(0);
   await context.close();
 });
+
+test('a draft the back end refuses stays, marked "提交失败" with its message, and is saved once it is mended', async ({ browser }) => {
+  const session = await signIn(browser, app.baseURL, MERCHANT, AT_PEOPLES_SQUARE);
+  const { page } = session;
+  const context = page.context();
+  await fillNewOrder(page, '被拒的草稿', '草稿丁');
+  await context.setOffline(true);
+  await createPage(page).getByRole('button', { name: '保存订单' }).click();
+  await expect(toasts(page)).toHaveText(DRAFT_SAVED);
+
+  // Online again, the back end refuses it: the draft stays and says why.
+  const refusal = '门店已暂停营业';
+  await page.route('**/merchantAppServer/order/add', (route) => route.fulfill({ json: { code: 1, msg: refusal, data: null } }));
+  await context.setOffline(false);
+  const draft = draftCards(page).filter({ hasText: '草稿丁' });
+  await expect(draft.getByTestId('draft-state')).toHaveText('提交失败');
+  await expect(draft.getByTestId('draft-message')).toHaveText(refusal);
+  expect(await ordersOnServer(session, app.baseURL, '被拒的草稿')).toBe(0);
+
+  // Opened, it shows the refusal; saved once the cause is gone, it becomes the order.
+  await page.unroute('**/merchantAppServer/order/add');
+  await draft.getByRole('button', { name: '修改草稿 草稿丁' }).click();
+  await expect(createPage(page).getByRole('alert')).toHaveText(`提交失败：${refusal}`);
+  await createPage(page).getByRole('button', { name: '保存订单' }).click();
+  await expect(createPage(page)).toHaveCount(0);
+  await expect(draftCards(page)).toHaveCount(0);
+  expect(await ordersOnServer(session, app.baseURL, '被拒的草稿')).toBe(1);
+  await context.close();
+});

@@ -87,6 +87,22 @@ test('a file of valid and refused rows: the preview tells each row, the valid or
   await page.context().close();
 });
 
+test('"下载模板" gives the columns with an example order, which the import takes as it stands', async ({ browser }) => {
+  const session = await signIn(browser, app.baseURL);
+  const { page } = session;
+  await openImport(page);
+  const screen = importPage(page);
+  const download = page.waitForEvent('download');
+  await screen.getByRole('button', { name: '下载模板' }).click();
+  const template = await (await download).path();
+  const rows = Papa.parse<string[]>((await readFile(template)).toString('utf8').replace(/^\ufeff/, '')).data;
+  expect(rows[0]).toEqual(HEADER);
+
+  await pickFile(page, { name: '订单导入模板.csv', mimeType: 'text/csv', buffer: await readFile(template) });
+  await expect(screen.getByTestId('import-summary')).toHaveText(`共 ${rows.length - 1} 行：可导入 1 单`);
+  await page.context().close();
+});
+
 test('500 rows show their progress and finish', async ({ browser }) => {
   const session = await signIn(browser, app.baseURL);
   const { page } = session;
