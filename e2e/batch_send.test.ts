@@ -3,7 +3,7 @@
 // lost is sent again with its key: the wallet pays for each order once.
 import { expect, test, type Page } from '@playwright/test';
 import { screenOf, useApp } from './support/app';
-import { callApi } from './support/orders';
+import { callApi, saveOrder } from './support/orders';
 import { signIn, type SignedIn } from './support/sign_in';
 
 const app = useApp();
@@ -16,21 +16,8 @@ interface SavedOrder {
 }
 
 /** A new order of the merchant's first store, saved as the create page saves it. */
-async function saveOrder(session: SignedIn, receiverName: string): Promise<SavedOrder> {
-  const [store] = await callApi<{ id: string }[]>(session, app.baseURL, 'GET', '/merchantAppServer/mine/store/create/asc');
-  const manualOrderNo = await callApi<string>(session, app.baseURL, 'POST', '/merchantAppServer/order/add', {
-    saveType: false,
-    storeId: store!.id,
-    receiverAddress: '人民广场地铁站',
-    doorNo: '',
-    receiverLongitude: '121.480164',
-    receiverLatitude: '31.230816',
-    receiverName,
-    receiverPhone: '13911112222',
-    remark: '',
-    commodityList: [],
-    isErrorNext: true,
-  });
+async function newOrder(session: SignedIn, receiverName: string): Promise<SavedOrder> {
+  const manualOrderNo = await saveOrder(session, app.baseURL, receiverName);
   const { orderSerialNo } = await callApi<{ orderSerialNo: string }>(session, app.baseURL, 'GET', `/merchantAppServer/order/${manualOrderNo}`);
   return { manualOrderNo, orderSerialNo };
 }
@@ -47,7 +34,7 @@ const lineOf = (page: Page, order: SavedOrder) => sheetOf(page).getByTestId('bat
 test('a batch of three with one refused: the rest are sent, each charged once, also after a retry of a lost answer', async ({ browser }) => {
   const session = await signIn(browser, app.baseURL);
   const { page } = session;
-  const [first, refused, third] = [await saveOrder(session, '批量甲'), await saveOrder(session, '批量乙'), await saveOrder(session, '批量丙')];
+  const [first, refused, third] = [await newOrder(session, '批量甲'), await newOrder(session, '批量乙'), await newOrder(session, '批量丙')];
   await page.reload();
   const board = screenOf(page, '/layout');
   await expect(board.getByTestId('new-order-card').first()).toBeVisible();

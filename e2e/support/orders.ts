@@ -25,15 +25,14 @@ export async function callApi<T>(session: SignedIn, baseURL: string, method: 'GE
   return answer.data;
 }
 
-/** Saves an order of the merchant's first store and sends it, as the create page and the send dialog do. */
-export async function sendOrder(session: SignedIn, baseURL: string, receiverName: string): Promise<SentOrder> {
-  const call = <T>(method: 'GET' | 'POST', path: string, data?: object) => callApi<T>(session, baseURL, method, path, data);
-  const [store] = await call<{ id: string }[]>('GET', '/merchantAppServer/mine/store/create/asc');
-  const manualOrderNo = await call<string>('POST', '/merchantAppServer/order/add', {
+/** Saves a new order of the merchant's first store, as the create page does; resolves with its number. */
+export async function saveOrder(session: SignedIn, baseURL: string, receiverName: string, doorNo = ''): Promise<string> {
+  const [store] = await callApi<{ id: string }[]>(session, baseURL, 'GET', '/merchantAppServer/mine/store/create/asc');
+  return callApi<string>(session, baseURL, 'POST', '/merchantAppServer/order/add', {
     saveType: false,
     storeId: store!.id,
     receiverAddress: '人民广场地铁站',
-    doorNo: '2号口',
+    doorNo,
     receiverLongitude: '121.480164',
     receiverLatitude: '31.230816',
     receiverName,
@@ -42,6 +41,12 @@ export async function sendOrder(session: SignedIn, baseURL: string, receiverName
     commodityList: [],
     isErrorNext: true,
   });
+}
+
+/** Saves an order of the merchant's first store and sends it, as the create page and the send dialog do. */
+export async function sendOrder(session: SignedIn, baseURL: string, receiverName: string): Promise<SentOrder> {
+  const call = <T>(method: 'GET' | 'POST', path: string, data?: object) => callApi<T>(session, baseURL, method, path, data);
+  const manualOrderNo = await saveOrder(session, baseURL, receiverName, '2号口');
   const signed = { ...SIGNED, timestamp: Date.now(), manualOrderNo };
   await call('POST', '/merchantAppServer/manual/order/merchantInquiry', { ...signed, couponId: '', activityId: '', firstFlag: 0 });
   const sent = await call<{ insideOrderNo: string }>('POST', '/merchantAppServer/manual/order/merchantPlaceOrder', {

@@ -4,11 +4,11 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import type { OrderRecord } from '../../../api/order';
-import { confirmDialog } from '../../../layout/lazy_overlays';
 import { useScreenContainer } from '../../../router/navigator';
 import { DRAFT_STATE_TEXTS, type OrderDraft } from '../../../stores/drafts/draft_store';
 import { orderDrafts } from '../../../stores/drafts/order_drafts';
 import { maskPhoneNumber } from '../../../utils/comm';
+import { confirmDeleteOrder } from './confirm_delete';
 import { expectedTimeText } from './new_order_texts';
 import styles from './drafts_section.module.css';
 
@@ -70,13 +70,7 @@ const DraftsSection = observer(function DraftsSection({ storeId, onEdit, onSynce
   if (shownDrafts.length === 0) return null;
 
   const remove = async (draft: OrderDraft) => {
-    const confirmed = await confirmDialog({
-      title: '删除订单',
-      content: '确定删除该订单吗？',
-      cancelText: '取消',
-      confirmText: '确定',
-      getContainer: container,
-    });
+    const confirmed = await confirmDeleteOrder(container);
     if (confirmed) await drafts.deleteDraft(draft.saveKey);
   };
 

@@ -1,7 +1,6 @@
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { orderApi, type CommodityEntry, type OrderRecord } from '../../../api/order';
-import { confirmDialog } from '../../../layout/lazy_overlays';
 import { router, useScreenContainer } from '../../../router/navigator';
 import { useSharedController } from '../../../router/registry';
 import { isSilentCancel } from '../../../utils/request';
@@ -9,6 +8,7 @@ import { showToast } from '../../../utils/toast';
 import { SortedOrderList } from '../component/sorted_order_list';
 import type { SendTarget } from '../send_flow';
 import { BatchSelection } from './batch_selection';
+import { confirmDeleteOrder } from './confirm_delete';
 import { GoodsSheet } from './goods_sheet';
 import { NewOrderCard, type NewOrderCardActions } from './new_order_card';
 import { NewOrderController } from './new_order_controller';
@@ -71,13 +71,7 @@ export const NewOrder = observer(function NewOrder({ storeId, onSend }: NewOrder
       },
       onDelete: (order: OrderRecord) => {
         void (async () => {
-          const confirmed = await confirmDialog({
-            title: '删除订单',
-            content: '确定删除该订单吗？',
-            cancelText: '取消',
-            confirmText: '确定',
-            getContainer: container,
-          });
+          const confirmed = await confirmDeleteOrder(container);
           if (!confirmed) return;
           try {
             await orderApi.deleteOrder(shown(order.manualOrderNo));
