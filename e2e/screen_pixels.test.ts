@@ -8,7 +8,8 @@ import { fileURLToPath } from 'node:url';
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { screenOf, useApp } from './support/app';
 import { openMine } from './support/merchant';
-import { signInWithPassword } from './support/sign_in';
+import { finishOrder, sendOrder } from './support/orders';
+import { signInWithPassword, type SignedIn } from './support/sign_in';
 
 /** Tuesday 10 June 2025, 10:00 in Shanghai: every date, slot and order time of the screens follows it. */
 const NOW = Date.parse('2025-06-10T10:00:00+08:00');
@@ -29,12 +30,13 @@ async function openFixedPage(browser: Browser): Promise<Page> {
   return page;
 }
 
-/** The picture of the whole page once `ready` shows, under `name`. */
-async function shows(page: Page, name: string, ready: Locator): Promise<void> {
+/** The picture of the whole page once `ready` shows, under `name`; `mask` covers what moves (a map). */
+async function shows(page: Page, name: string, ready: Locator, mask: readonly Locator[] = []): Promise<void> {
   await expect(ready).toBeVisible();
   await expect(page).toHaveScreenshot(`${name}.png`, {
     scale: 'css',
     stylePath: STYLE,
+    mask: [...mask],
     threshold: 0.3,
     maxDiffPixelRatio: 0.01,
   });
@@ -143,5 +145,45 @@ test('order board, create page and merchant centre', async ({ browser }) => {
 
   await layout.getByRole('button', { name: '退出登录' }).click();
   await shows(page, 'mine-sign-out', page.getByRole('dialog').filter({ hasText: '确认退出登录吗？' }));
+  await page.context().close();
+});
+
+test('order detail, delivery progress, proof and the discount pickers', async ({ browser }) => {
+  const page = await openFixedPage(browser);
+  await page.goto(app.baseURL);
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  const session: SignedIn = { page, errors: [], ...(await signInWithPassword(page)) };
+  const layout = screenOf(page, '/layout');
+  const sent = await sendOrder(session, app.baseURL, '像素');
+  await layout.getByRole('tab', { name: /^待抢单/ }).click();
+  await layout.getByTestId('order-card').filter({ hasText: sent.orderSerialNo }).getByRole('button', { name: '订单详情' }).click();
+  const detail = screenOf(page, '/grab_order_detail');
+  await shows(page, 'grab-order-detail', detail.getByTestId('order-info').getByText(sent.insideOrderNo));
+  await detail.getByRole('button', { name: '查看配送进度' }).click();
+  const progress = screenOf(page, '/delivery_progress');
+  await shows(page, 'delivery-progress', progress.getByTestId('progress-timeline').locator('li').first(), [progress.locator('.leaflet-container')]);
+  await back(page, '/delivery_progress');
+  await back(page, '/grab_order_detail');
+
+  const finished = await sendOrder(session, app.baseURL, '证明');
+  await finishOrder(session, app.baseURL, finished, 2);
+  await openMine(page);
+  await layout.getByRole('button', { name: /^订单统计/ }).click();
+  const statistics = screenOf(page, '/order/statistics');
+  await statistics.getByRole('button', { name: '送达证明' }).first().click();
+  const proof = screenOf(page, '/prove/service');
+  await shows(page, 'prove-service', proof.getByRole('button', { name: '照片2' }).locator('img'));
+  await back(page, '/prove/service');
+  await back(page, '/order/statistics');
+
+  await layout.locator('.adm-tab-bar-item', { hasText: '订单' }).click();
+  await layout.getByRole('tab', { name: /^新订单/ }).click();
+  await layout.getByTestId('new-order-card').first().getByRole('button', { name: '立即发单' }).click();
+  const send = page.getByRole('dialog');
+  await send.getByTestId('coupon-box').click();
+  await shows(page, 'coupon-screen', screenOf(page, '/order/coupon/screen').getByTestId('candidate-card').first());
+  await back(page, '/order/coupon/screen');
+  await send.getByTestId('activity-box').click();
+  await shows(page, 'activity-screen', screenOf(page, '/order/activity/screen').getByTestId('candidate-card').first());
   await page.context().close();
 });
