@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { accessibilityProblems } from './support/accessibility';
 import { screenOf, useApp } from './support/app';
-import { callApi, sendOrder } from './support/orders';
+import { callApi, finishOrder, sendOrder, type SentOrder } from './support/orders';
 import { confirmPickerRow } from './support/pickers';
 import { latestSmsCode, MERCHANT, signInWithPassword, type SignedIn } from './support/sign_in';
 
@@ -148,7 +148,83 @@ const AN_UPDATE: Journey = {
   ],
 };
 
-const JOURNEYS: readonly Journey[] = [SIGNING_IN, AN_UPDATE];
+/** The signed-in merchant of the journey under way, for the orders it sets up through the API. */
+let merchant: SignedIn | undefined;
+
+const signedIn = async (page: Page) => {
+  await page.goto(app.baseURL);
+  await agree(page);
+  merchant = { page, errors: [], ...(await signInWithPassword(page)) };
+};
+
+const board = (page: Page) => screenOf(page, '/layout');
+
+/** A new order sent and moved by the courier of the local back end `steps` times, or made abnormal. */
+async function orderIn(steps: number | 'abnormal'): Promise<SentOrder> {
+  const order = await sendOrder(merchant!, app.baseURL, '无障碍');
+  const moves = steps === 'abnormal' ? 0 : steps;
+  for (let step = 0; step < moves; step += 1) await callApi(merchant!, app.baseURL, 'POST', `/dev/orders/${order.insideOrderNo}/advance`, {});
+  if (steps === 'abnormal') await callApi(merchant!, app.baseURL, 'POST', `/dev/orders/${order.insideOrderNo}/abnormal`, { reason: '联系不上收货人' });
+  return order;
+}
+
+/** The detail page of a sent order in the status tab `tab`, from its card's arrow. */
+const detailOf = (tab: string, steps: number | 'abnormal') => async (page: Page) => {
+  const order = await orderIn(steps);
+  await board(page).getByRole('tab', { name: new RegExp(`^${tab}`) }).click();
+  await board(page).getByTestId('order-card').filter({ hasText: order.orderSerialNo }).getByRole('button', { name: '订单详情' }).click();
+};
+
+const showBoardTab = (tab: string) => (page: Page) => board(page).getByRole('tab', { name: new RegExp(`^${tab}`) }).click();
+
+// The order screens, from the board of a signed-in merchant: each detail page, 配送进度, the statistics with
+// the proof of a delivered order, and the discount pickers of the send dialog.
+const ORDERS: Journey = {
+  name: 'orders',
+  start: signedIn,
+  visits: [
+    {
+      route: '/grab_order_detail',
+      open: detailOf('待抢单', 0),
+      then: [{ route: '/delivery_progress', open: tapOn('查看配送进度') }],
+    },
+    { route: '/pickup_order_detail', open: detailOf('待取货', 1) },
+    { route: '/delivering_order_detail', open: detailOf('配送中', 2) },
+    { route: '/abnormal_order_detail', open: detailOf('异常单', 'abnormal') },
+    {
+      route: '/prove/service',
+      open: async (page) => {
+        await finishOrder(merchant!, app.baseURL, await orderIn(0), 2);
+        await board(page).locator('.adm-tab-bar-item', { hasText: '我的' }).click();
+        await board(page).getByRole('button', { name: /^订单统计/ }).click();
+        await screenOf(page, '/order/statistics').getByRole('button', { name: '送达证明' }).first().click();
+      },
+      leave: async (page) => {
+        await page.goBack();
+        await page.goBack();
+        await board(page).locator('.adm-tab-bar-item', { hasText: '订单' }).click();
+      },
+    },
+    {
+      route: '/order/coupon/screen',
+      open: async (page) => {
+        await showBoardTab('新订单')(page);
+        await board(page).getByTestId('new-order-card').first().getByRole('button', { name: '立即发单' }).click();
+        await openOverlay(page).getByTestId('coupon-box').click();
+      },
+    },
+    {
+      route: '/order/activity/screen',
+      open: (page) => openOverlay(page).getByTestId('activity-box').click(),
+      leave: async (page) => {
+        await page.goBack();
+        await page.goBack();
+      },
+    },
+  ],
+};
+
+const JOURNEYS: readonly Journey[] = [SIGNING_IN, AN_UPDATE, ORDERS];
 
 /**
  * Routes the journeys do not visit yet: each is converted to the shared parts and then moves into a journey
@@ -171,18 +247,10 @@ const NOT_YET_CHECKED = [
   '/signOut',
   '/layout',
   '/new_order_detail',
-  '/grab_order_detail',
-  '/pickup_order_detail',
-  '/delivering_order_detail',
-  '/abnormal_order_detail',
   '/order/statistics',
-  '/prove/service',
   '/create/order',
   '/address/book',
   '/order/import',
-  '/order/activity/screen',
-  '/order/coupon/screen',
-  '/delivery_progress',
 ];
 
 /** Every route of the app's route table. */

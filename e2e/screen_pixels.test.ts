@@ -172,7 +172,12 @@ test('order detail, delivery progress, proof and the discount pickers', async ({
   const statistics = screenOf(page, '/order/statistics');
   await statistics.getByRole('button', { name: '送达证明' }).first().click();
   const proof = screenOf(page, '/prove/service');
-  await shows(page, 'prove-service', proof.getByRole('button', { name: '照片2' }).locator('img'));
+  // The courier's note and photos are drawn by lot: they are covered, and the toast of the delivery waits to go.
+  await expect(page.locator('.adm-toast-main')).toHaveCount(0);
+  await shows(page, 'prove-service', proof.getByRole('button', { name: '照片2' }).locator('img'), [
+    proof.getByTestId('delivery-note'),
+    proof.getByTestId('delivery-photos').locator('img'),
+  ]);
   await back(page, '/prove/service');
   await back(page, '/order/statistics');
 

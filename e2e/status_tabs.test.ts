@@ -115,7 +115,7 @@ async function openDetail(page: Page, card: Locator, route: string): Promise<Loc
 }
 
 async function leaveDetail(page: Page, detail: Locator) {
-  await detail.locator('.adm-nav-bar-back').click();
+  await detail.getByRole('button', { name: '返回' }).click();
   await expect(detail).toHaveCount(0);
   await expect(layout(page)).toBeVisible();
 }

@@ -55,8 +55,13 @@ function smallTargets(page: Page): Promise<string[]> {
           const text = element.parentElement.textContent ?? '';
           if (text.length > (element.textContent ?? '').length + 4) continue;
         }
-        const box = element.getBoundingClientRect();
+        let box = element.getBoundingClientRect();
         if (box.width === 0 || box.height === 0) continue;
+        // A control below the fold is measured where a finger meets it: scrolled into view.
+        if (box.top < 0 || box.bottom > innerHeight || box.left < 0 || box.right > innerWidth) {
+          element.scrollIntoView({ block: 'center', inline: 'center' });
+          box = element.getBoundingClientRect();
+        }
         const x = box.left + box.width / 2;
         const y = box.top + box.height / 2;
         const clampX = (value: number) => Math.min(Math.max(value, 0), innerWidth - 1);
@@ -82,7 +87,7 @@ function smallTargets(page: Page): Promise<string[]> {
 /**
  * Text cut off: an element that hides what overflows it and holds more text than it shows. A text that ends
  * in an ellipsis is cut on purpose (a long store name) and passes, and so do the wheels of the pickers, which
- * show a few of their rows by design.
+ * show a few of their rows by design, and the maps, which show a part of theirs.
  */
 function clippedText(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -90,7 +95,7 @@ function clippedText(page: Page): Promise<string[]> {
     const scope = dialogs.at(-1) ?? document.querySelector('.screen:not([hidden])') ?? document.body;
     const problems: string[] = [];
     for (const element of [scope, ...scope.querySelectorAll<HTMLElement>('*')]) {
-      if (!(element instanceof HTMLElement) || !element.checkVisibility() || element.closest('.adm-picker-view')) continue;
+      if (!(element instanceof HTMLElement) || !element.checkVisibility() || element.closest('.adm-picker-view, .leaflet-container')) continue;
       const style = getComputedStyle(element);
       const hides = (overflow: string) => overflow === 'hidden' || overflow === 'clip';
       if (style.textOverflow === 'ellipsis' || !(element.textContent ?? '').trim()) continue;

@@ -2,10 +2,12 @@
 // the card each row is shown in.
 import { useEffect, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { InfiniteScroll, NavBar } from 'antd-mobile';
+import { InfiniteScroll } from 'antd-mobile';
 import rounded from '../../assets/images/rounded.svg';
 import { PullToRefresh, type PullStatus } from '../../layout/pull_to_refresh';
-import { router } from '../../router/navigator';
+import { Button } from '../../ui/button';
+import { EmptyState } from '../../ui/empty_state';
+import { PageFrame } from '../../ui/page_frame';
 import { refreshDefaults } from '../../utils/refresh_defaults';
 import { AppScreen } from '../../values/screen';
 import type { CandidatePager, CandidateRow } from './candidate_pager';
@@ -46,12 +48,9 @@ export const CandidateScreen = observer(function CandidateScreen({ title, pager,
   };
 
   return (
-    <div className={styles.page}>
-      <NavBar className={styles.titleBar} onBack={() => router.back()}>
-        {title}
-      </NavBar>
+    <PageFrame title={title} scroll={false}>
       {pager.rows.length === 0 ? (
-        <div className={styles.empty}>暂无数据</div>
+        <EmptyState className={styles.empty} />
       ) : (
         <div className={styles.list}>
           <PullToRefresh
@@ -69,7 +68,7 @@ export const CandidateScreen = observer(function CandidateScreen({ title, pager,
           </PullToRefresh>
         </div>
       )}
-    </div>
+    </PageFrame>
   );
 });
 
@@ -107,9 +106,9 @@ export function CandidateCard({ tag, title, discountUpper, lines, amount, condit
       <div className={styles.right}>
         <span className={styles.amount}>{amount}</span>
         <span className={styles.condition}>运费满{condition}元</span>
-        <button type="button" className={styles.use} onClick={onUse}>
+        <Button size="small" onClick={onUse}>
           去使用
-        </button>
+        </Button>
       </div>
     </div>
   );

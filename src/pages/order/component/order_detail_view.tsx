@@ -1,9 +1,12 @@
 import { useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { NavBar } from 'antd-mobile';
 import type { OrderRecord } from '../../../api/order';
 import orderCustomer from '../../../assets/images/order-customer.svg';
 import { router } from '../../../router/navigator';
+import { Button } from '../../../ui/button';
+import { Card } from '../../../ui/card';
+import { PageFrame } from '../../../ui/page_frame';
+import { SectionHeader } from '../../../ui/section_header';
 import { formatMoney } from '../../../utils/format_price';
 import { formatDateTime, HH, nn } from '../../../utils/time_format';
 import { OrderActionsProvider, SentOrderActions, boardHost, type OrderActionsHost } from '../order_actions/order_actions';
@@ -55,7 +58,7 @@ interface RowsProps {
 
 function Rows({ rows, testId, dividerAfterLast, children }: RowsProps) {
   return (
-    <section className={`${styles.section} ${dividerAfterLast ? styles.dividedAfterLast : ''}`} data-testid={testId}>
+    <Card as="section" className={`${styles.section} ${dividerAfterLast ? styles.dividedAfterLast : ''}`} data-testid={testId}>
       {rows.map(([label, value]) => (
         <div key={label} className={styles.item}>
           <span className={styles.label}>{label}</span>
@@ -63,7 +66,7 @@ function Rows({ rows, testId, dividerAfterLast, children }: RowsProps) {
         </div>
       ))}
       {children}
-    </section>
+    </Card>
   );
 }
 
@@ -71,55 +74,50 @@ function Rows({ rows, testId, dividerAfterLast, children }: RowsProps) {
 export const OrderDetailView = observer(function OrderDetailView(props: OrderDetailViewProps) {
   const { reveal } = props;
   return (
-    <div className={styles.page}>
-      <NavBar className={styles.titleBar} onBack={() => router.back()}>
-        订单详情
-      </NavBar>
-      <div className={styles.content}>
-        <div className={styles.status} data-testid="order-status">
-          {props.status}
+    <PageFrame title="订单详情" bodyClassName={styles.content}>
+      <Card className={styles.status} data-testid="order-status">
+        {props.status}
+      </Card>
+      <Card as="section" className={`${styles.section} ${styles.receiver}`}>
+        <div className={styles.row}>
+          <b>
+            顾客期望送达<span className={styles.warning}>{props.expectClock}</span>前送达
+          </b>
+          <DistanceBadge distance={props.distance} />
         </div>
-        <section className={`${styles.section} ${styles.receiver}`}>
-          <div className={styles.row}>
-            <b>
-              顾客期望送达<span className={styles.warning}>{props.expectClock}</span>前送达
-            </b>
-            <DistanceBadge distance={props.distance} />
-          </div>
-          <div className={styles.divider} />
-          <b className={styles.serial}>{props.serialNo}</b>
-          <ReceiverRow
-            receiver={props.receiver}
-            showPlain={reveal.showPlain}
-            onToggle={() => reveal.toggleShowPlain()}
-            onCallRider={() => callRider(props.riderPhone)}
-            maskedAddress={MASKED_ADDRESS}
-            maskPhone={props.maskPhone}
-          />
-          <div className={styles.divider} />
-          <div className={styles.store}>
-            <img src={orderCustomer} alt="" />
-            <span>{props.storeName}</span>
-          </div>
-        </section>
-        <h3 className={styles.heading}>订单信息</h3>
-        <Rows rows={props.orderRows} testId="order-info" dividerAfterLast={false} />
-        <h3 className={styles.heading}>配送信息</h3>
-        <Rows rows={props.deliveryRows} testId="delivery-info" dividerAfterLast>
-          <footer className={styles.actions}>
-            <button type="button" className={styles.progress} onClick={props.onShowProgress}>
-              查看配送进度
-            </button>
-            {props.contactRider && (
-              <button type="button" className={styles.progress} onClick={() => callRider(props.riderPhone)}>
-                联系骑手
-              </button>
-            )}
-            {props.actions}
-          </footer>
-        </Rows>
-      </div>
-    </div>
+        <div className={styles.divider} />
+        <b className={styles.serial}>{props.serialNo}</b>
+        <ReceiverRow
+          receiver={props.receiver}
+          showPlain={reveal.showPlain}
+          onToggle={() => reveal.toggleShowPlain()}
+          onCallRider={() => callRider(props.riderPhone)}
+          maskedAddress={MASKED_ADDRESS}
+          maskPhone={props.maskPhone}
+        />
+        <div className={styles.divider} />
+        <div className={styles.store}>
+          <img src={orderCustomer} alt="" />
+          <span>{props.storeName}</span>
+        </div>
+      </Card>
+      <SectionHeader className={styles.heading} title="订单信息" />
+      <Rows rows={props.orderRows} testId="order-info" dividerAfterLast={false} />
+      <SectionHeader className={styles.heading} title="配送信息" />
+      <Rows rows={props.deliveryRows} testId="delivery-info" dividerAfterLast>
+        <footer className={styles.actions}>
+          <Button kind="plain" size="small" onClick={props.onShowProgress}>
+            查看配送进度
+          </Button>
+          {props.contactRider && (
+            <Button kind="plain" size="small" onClick={() => callRider(props.riderPhone)}>
+              联系骑手
+            </Button>
+          )}
+          {props.actions}
+        </footer>
+      </Rows>
+    </PageFrame>
   );
 });
 
@@ -199,9 +197,9 @@ const FetchedOrderDetailView = observer(function FetchedOrderDetailView({ contro
         field('insideOrderNo') !== '' && (
           <>
             <SentOrderActions order={detail} />
-            <button type="button" className={styles.progress} onClick={() => again.orderAgain(detail)}>
+            <Button kind="plain" size="small" onClick={() => again.orderAgain(detail)}>
               再来一单
-            </button>
+            </Button>
             {again.sendDialog}
           </>
         )

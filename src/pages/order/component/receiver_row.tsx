@@ -55,7 +55,7 @@ export function ReceiverRow({ receiver, showPlain, onToggle, onCallRider, ...mas
           </span>
           <button
             type="button"
-            className={styles.eye}
+            className={`${styles.eye} tap-area`}
             aria-label={showPlain ? '隐藏收件人' : '显示收件人'}
             aria-pressed={showPlain}
             onClick={onToggle}
@@ -63,7 +63,7 @@ export function ReceiverRow({ receiver, showPlain, onToggle, onCallRider, ...mas
             <EyeIcon open={showPlain} />
           </button>
         </span>
-        <button type="button" className={styles.phonePicture} aria-label="呼叫骑手" onClick={onCallRider}>
+        <button type="button" className={`${styles.phonePicture} tap-area`} aria-label="呼叫骑手" onClick={onCallRider}>
           <img src={phoneOrder} alt="" />
         </button>
       </div>

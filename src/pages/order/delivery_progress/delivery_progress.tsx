@@ -1,8 +1,12 @@
 import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { NavBar } from 'antd-mobile';
-import { router, useRouteArg } from '../../../router/navigator';
+import { useRouteArg } from '../../../router/navigator';
 import { useController } from '../../../router/registry';
+import { BottomBar } from '../../../ui/bottom_bar';
+import { Button } from '../../../ui/button';
+import { Card } from '../../../ui/card';
+import { PageFrame } from '../../../ui/page_frame';
+import { SectionHeader } from '../../../ui/section_header';
 import { distanceText, shortTime, todayText } from '../../../utils/delivery_texts';
 import { callRider, NO_RIDER } from '../component/contact_rider';
 import { shown } from '../shown';
@@ -25,16 +29,21 @@ const DeliveryProgress = observer(function DeliveryProgress() {
   const rider = progress?.rider ?? null;
   const today = todayText();
   return (
-    <div className={styles.page}>
-      <NavBar className={styles.titleBar} onBack={() => router.back()}>
-        配送进度
-      </NavBar>
+    <PageFrame
+      title="配送进度"
+      scroll={false}
+      footer={
+        <BottomBar pinned>
+          <Button onClick={() => void controller.shareLink()}>分享配送进度</Button>
+        </BottomBar>
+      }
+    >
       {controller.failed ? (
         <div className={styles.failed}>
           <p>配送进度加载失败</p>
-          <button type="button" className={styles.link} onClick={() => void controller.load()}>
+          <Button kind="plain" size="small" onClick={() => void controller.load()}>
             重新加载
-          </button>
+          </Button>
         </div>
       ) : (
         <div className={styles.content}>
@@ -43,19 +52,19 @@ const DeliveryProgress = observer(function DeliveryProgress() {
           ) : (
             <div className={styles.mapArea} />
           )}
-          <section className={styles.card} data-testid="progress-status">
+          <Card as="section" className={styles.card} data-testid="progress-status">
             <p className={styles.status}>{progress?.orderStatusName}</p>
             {estimateDeliveryTime !== '' && <p className={styles.estimate}>预计 {shortTime(estimateDeliveryTime, today)} 送达</p>}
             {distanceToReceiver !== null && <p className={styles.distance}>距离您 {distanceText(distanceToReceiver)}</p>}
-          </section>
-          <section className={`${styles.card} ${styles.rider}`} data-testid="progress-rider">
+          </Card>
+          <Card as="section" className={`${styles.card} ${styles.rider}`} data-testid="progress-rider">
             <span className={styles.riderName}>{rider ? `骑手 ${rider.name}` : NO_RIDER}</span>
-            <button type="button" className={styles.contact} onClick={() => callRider(rider?.phone ?? '')}>
+            <button type="button" className={`${styles.contact} tap-area`} onClick={() => callRider(rider?.phone ?? '')}>
               联系骑手
             </button>
-          </section>
-          <section className={styles.card}>
-            <h3 className={styles.heading}>配送状态</h3>
+          </Card>
+          <Card as="section" className={styles.card}>
+            <SectionHeader className={styles.heading} title="配送状态" />
             <ol className={styles.timeline} data-testid="progress-timeline">
               {[...(progress?.timeline ?? [])].reverse().map((entry) => (
                 <li key={`${entry.orderStatus}-${entry.time}`} className={styles.step}>
@@ -66,15 +75,10 @@ const DeliveryProgress = observer(function DeliveryProgress() {
                 </li>
               ))}
             </ol>
-          </section>
+          </Card>
         </div>
       )}
-      <div className={styles.bottomBar}>
-        <button type="button" className={styles.share} onClick={() => void controller.shareLink()}>
-          分享配送进度
-        </button>
-      </div>
-    </div>
+    </PageFrame>
   );
 });
 

@@ -90,7 +90,7 @@ describe('the goods screen', () => {
       closed = router.pushScreen<GoodsScreenModel[]>(GoodsScreen, [apple]);
     });
     await user.clear(screen.getByPlaceholderText('请输入商品数量'));
-    await user.click(document.querySelector('.adm-nav-bar-back')!);
+    await user.click(screen.getAllByRole('button', { name: '返回' }).at(-1)!);
     await expect(closed).resolves.toBeUndefined();
     expect(stackNames()).toEqual(['/layout', '/create/order']);
   });

@@ -1,12 +1,14 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Button, Input, NavBar } from 'antd-mobile';
+import { Button, Input } from 'antd-mobile';
 import { AddOutline, DeleteOutline } from 'antd-mobile-icons';
 import { LazyActionSheet } from '../../../layout/lazy_overlays';
 import type { ImageSource } from '../../../platform/image_picker';
 import { router, useRouteArg, useRouteEntry, useScreenContainer } from '../../../router/navigator';
 import { settings } from '../../../settings';
 import type { Goods, GoodsScreenModel } from '../../../types/order/goods';
+import { FormRow } from '../../../ui/form_row';
+import { PageFrame } from '../../../ui/page_frame';
 import { requestCameraPermissionWithDialog } from './camera_permission';
 import { QUANTITY_MAX_LENGTH } from './goods_inputs';
 import { GoodsScreenController, type GoodsField, type GoodsLine } from './goods_screen_controller';
@@ -19,22 +21,21 @@ const SOURCES = [
 
 interface FieldRowProps {
   readonly label: string;
-  readonly children: React.ReactNode;
+  /** The field, given the id that the label names. */
+  readonly field: (id: string) => ReactElement;
   readonly unit?: string;
 }
 
-function FieldRow({ label, children, unit }: FieldRowProps) {
+// An observer: the field reads the line as it is drawn here.
+const FieldRow = observer(function FieldRow({ label, field, unit }: FieldRowProps) {
+  const id = useId();
   return (
-    <div className={styles.row}>
-      <span className={styles.label}>
-        <span className={styles.required}>*</span>
-        {label}
-      </span>
-      <div className={styles.field}>{children}</div>
+    <FormRow className={styles.row} label={label} required htmlFor={id}>
+      <div className={styles.field}>{field(id)}</div>
       {unit && <span className={styles.unit}>{unit}</span>}
-    </div>
+    </FormRow>
   );
-}
+});
 
 /** The picture box of a line: "+" before a picture is uploaded, then the picture with "重新上传". */
 function ShowImage({ url, onPick }: { url: string; onPick: () => void }) {
@@ -54,7 +55,7 @@ function ShowImage({ url, onPick }: { url: string; onPick: () => void }) {
         <img className={styles.pictureImage} src={`${settings.ossBaseUrl}/${url}`} alt="商品图片" onError={() => setFailedUrl(url)} />
       )}
       <button type="button" className={styles.reupload} onClick={onPick}>
-        重新上传
+        <span className={styles.reuploadLabel}>重新上传</span>
       </button>
     </div>
   );
@@ -71,26 +72,43 @@ interface GoodsItemProps {
 const GoodsItem = observer(function GoodsItem({ line, index, onEdit, onPick, onRemove }: GoodsItemProps) {
   return (
     <div className={styles.card} data-testid="goods-line" aria-label={`商品${index + 1}`}>
-      <FieldRow label="商品名称">
-        <Input placeholder="请输入商品名称" value={line.name} onChange={(value) => onEdit('name', value)} />
-      </FieldRow>
-      <FieldRow label="商品数量">
-        <Input
-          placeholder="请输入商品数量"
-          inputMode="numeric"
-          maxLength={QUANTITY_MAX_LENGTH}
-          value={line.quantity}
-          onChange={(value) => onEdit('quantity', value)}
-        />
-      </FieldRow>
-      <FieldRow label="商品重量" unit="kg">
-        <Input placeholder="请输入商品总重" inputMode="decimal" value={line.weight} onChange={(value) => onEdit('weight', value)} />
-      </FieldRow>
-      <FieldRow label="商品金额" unit="元">
-        <Input placeholder="请输入商品总价" inputMode="decimal" value={line.price} onChange={(value) => onEdit('price', value)} />
-      </FieldRow>
-      <FieldRow label="商品图片"><ShowImage url={line.url} onPick={onPick} /></FieldRow>
-      <button type="button" className={styles.remove} onClick={onRemove}>
+      <FieldRow
+        label="商品名称"
+        field={(id) => <Input id={id} placeholder="请输入商品名称" value={line.name} onChange={(value) => onEdit('name', value)} />}
+      />
+      <FieldRow
+        label="商品数量"
+        field={(id) => (
+          <Input
+            id={id}
+            placeholder="请输入商品数量"
+            inputMode="numeric"
+            maxLength={QUANTITY_MAX_LENGTH}
+            value={line.quantity}
+            onChange={(value) => onEdit('quantity', value)}
+          />
+        )}
+      />
+      <FieldRow
+        label="商品重量"
+        unit="kg"
+        field={(id) => (
+          <Input id={id} placeholder="请输入商品总重" inputMode="decimal" value={line.weight} onChange={(value) => onEdit('weight', value)} />
+        )}
+      />
+      <FieldRow
+        label="商品金额"
+        unit="元"
+        field={(id) => (
+          <Input id={id} placeholder="请输入商品总价" inputMode="decimal" value={line.price} onChange={(value) => onEdit('price', value)} />
+        )}
+      />
+      <FormRow className={styles.row} label="商品图片" required>
+        <div className={styles.field}>
+          <ShowImage url={line.url} onPick={onPick} />
+        </div>
+      </FormRow>
+      <button type="button" className={`${styles.remove} tap-area`} onClick={onRemove}>
         <DeleteOutline className={styles.removeIcon} />
         删除商品
       </button>
@@ -137,28 +155,23 @@ export const GoodsScreen = observer(function GoodsScreen() {
   };
 
   return (
-    <div className={styles.page}>
-      <NavBar className={styles.titleBar} onBack={() => close()}>
-        添加商品
-      </NavBar>
-      <div className={styles.content}>
-        {controller.lines.map((line, index) => (
-          <GoodsItem
-            key={line.key}
-            line={line}
-            index={index}
-            onEdit={(field, value) => controller.edit(line, field, value)}
-            onPick={() => setChoosingFor(line)}
-            onRemove={() => controller.removeLine(line)}
-          />
-        ))}
-        <button type="button" className={styles.add} onClick={add}>
-          {controller.lines.length > 0 ? '继续' : ''}添加商品 还能添加<span className={styles.count}>{controller.remaining}</span>个
-        </button>
-        <Button block color="primary" className={styles.save} onClick={save}>
-          保存
-        </Button>
-      </div>
+    <PageFrame title="添加商品" surface="card" onBack={() => close()} bodyClassName={styles.content}>
+      {controller.lines.map((line, index) => (
+        <GoodsItem
+          key={line.key}
+          line={line}
+          index={index}
+          onEdit={(field, value) => controller.edit(line, field, value)}
+          onPick={() => setChoosingFor(line)}
+          onRemove={() => controller.removeLine(line)}
+        />
+      ))}
+      <button type="button" className={`${styles.add} tap-area`} onClick={add}>
+        {controller.lines.length > 0 ? '继续' : ''}添加商品 还能添加<span className={styles.count}>{controller.remaining}</span>个
+      </button>
+      <Button block color="primary" className={styles.save} onClick={save}>
+        保存
+      </Button>
       <LazyActionSheet
         visible={choosingFor !== undefined}
         actions={SOURCES.map((source) => ({ key: source.key, text: source.text }))}
@@ -166,6 +179,6 @@ export const GoodsScreen = observer(function GoodsScreen() {
         onAction={(action) => pick(action.key as ImageSource)}
         onClose={() => setChoosingFor(undefined)}
       />
-    </div>
+    </PageFrame>
   );
 });
