@@ -5,6 +5,7 @@
 // could not be reached.
 import { readFileSync } from 'node:fs';
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
+import { PICKER_GUARD_MS } from '../src/layout/row_picker';
 import { accessibilityProblems } from './support/accessibility';
 import { screenOf, useApp } from './support/app';
 import { callApi, finishOrder, sendOrder, type SentOrder } from './support/orders';
@@ -65,6 +66,15 @@ const openOverlay = (page: Page) => page.locator('[aria-modal="true"]').filter({
 const picker = (name: string, opener: string | RegExp): Overlay => ({
   name,
   open: async (_page, screen) => {
+    await screen.getByRole('button', { name: opener }).first().click();
+  },
+});
+
+/** A sheet of a screen that refuses a second sheet within its guard time after the first (a double tap). */
+const guardedPicker = (name: string, opener: string | RegExp): Overlay => ({
+  name,
+  open: async (page, screen) => {
+    await page.waitForTimeout(PICKER_GUARD_MS);
     await screen.getByRole('button', { name: opener }).first().click();
   },
 });
@@ -192,15 +202,21 @@ const ORDERS: Journey = {
     { route: '/delivering_order_detail', open: detailOf('配送中', 2) },
     { route: '/abnormal_order_detail', open: detailOf('异常单', 'abnormal') },
     {
-      route: '/prove/service',
+      route: '/order/statistics',
       open: async (page) => {
         await finishOrder(merchant!, app.baseURL, await orderIn(0), 2);
         await board(page).locator('.adm-tab-bar-item', { hasText: '我的' }).click();
         await board(page).getByRole('button', { name: /^订单统计/ }).click();
-        await screenOf(page, '/order/statistics').getByRole('button', { name: '送达证明' }).first().click();
       },
+      overlays: [
+        guardedPicker('请选择订单类型', '全部类型'),
+        guardedPicker('请选择订单状态', '全部状态'),
+        guardedPicker('选择门店', /全部门店/),
+        guardedPicker('选择日期范围', '选择日期范围'),
+        guardedPicker('搜索', '搜索'),
+      ],
+      then: [{ route: '/prove/service', open: tapOn('送达证明') }],
       leave: async (page) => {
-        await page.goBack();
         await page.goBack();
         await board(page).locator('.adm-tab-bar-item', { hasText: '订单' }).click();
       },
@@ -247,7 +263,6 @@ const NOT_YET_CHECKED = [
   '/signOut',
   '/layout',
   '/new_order_detail',
-  '/order/statistics',
   '/create/order',
   '/address/book',
   '/order/import',

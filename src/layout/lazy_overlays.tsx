@@ -49,10 +49,18 @@ export const LazyActionSheet = lazyWhenShown<AppActionSheetProps>(
   { onBack: backOrClose, overlay: nameOf },
 );
 
-export type AppRangePickerProps = Extract<CalendarPickerProps, { selectionMode: 'range' }> & BackProps;
-/** The calendar picker of a date range. */
+export type AppRangePickerProps = Extract<CalendarPickerProps, { selectionMode: 'range' }> & BackProps & { readonly 'aria-label'?: string };
+/**
+ * The calendar picker of a date range, named by its `aria-label` (its header shows only the month). Its sheet
+ * is drawn apart from its own element, so the sheet takes the class that marks the overlay.
+ */
 export const LazyRangePicker = lazyWhenShown<AppRangePickerProps>(
-  () => import('antd-mobile/es/components/calendar-picker').then((module) => module.default),
+  () =>
+    import('antd-mobile/es/components/calendar-picker').then(({ default: CalendarPicker }) => {
+      return function RangePicker({ className, popupClassName, 'aria-label': _name, ...props }: AppRangePickerProps) {
+        return <CalendarPicker {...props} popupClassName={[popupClassName, className].filter(Boolean).join(' ')} />;
+      };
+    }),
   { onBack: backOrClose, overlay: nameOf },
 );
 

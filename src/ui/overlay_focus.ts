@@ -14,6 +14,9 @@ const TITLES = [
   'h3',
 ].join(', ');
 
+/** antd-mobile's parts of an overlay that scroll without a control in them: they take focus, so that keys scroll them. */
+const SCROLLING = '.adm-calendar-picker-view-body';
+
 /** How many frames an overlay may take to be drawn (its module may still be on its way). */
 const MAX_FRAMES = 600;
 
@@ -50,6 +53,7 @@ export function enterOverlay(overlay: HTMLElement, marker: string, label?: strin
     content.id ||= `${marker}-content`;
     overlay.setAttribute('aria-describedby', content.id);
   }
+  for (const region of overlay.querySelectorAll<HTMLElement>(SCROLLING)) region.tabIndex = 0;
   if (!overlay.contains(document.activeElement)) {
     overlay.tabIndex = -1;
     overlay.focus({ preventScroll: true });

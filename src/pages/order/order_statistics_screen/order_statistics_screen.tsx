@@ -1,6 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { NavBar } from 'antd-mobile';
 import { DownFill, SearchOutline } from 'antd-mobile-icons';
 import type { StatisticsOrder } from '../../../api/order_statistics_screen';
 import customerSearch from '../../../assets/images/customer-search.svg';
@@ -12,6 +11,7 @@ import { PICKER_GUARD_MS, RowPicker } from '../../../layout/row_picker';
 import { router, useScreenContainer } from '../../../router/navigator';
 import { findController, useController } from '../../../router/registry';
 import { AccountController } from '../../../stores/index';
+import { PageFrame } from '../../../ui/page_frame';
 import { addDays, parseDay } from '../../../utils/date_utils_helper';
 import { useOrderAgain } from '../order_again/order_again';
 import { shown } from '../shown';
@@ -92,7 +92,7 @@ const OrderStatisticsScreen = observer(function OrderStatisticsScreen() {
   const dateChip = (kind: DateRange, label: string, select: () => unknown) => (
     <button
       type="button"
-      className={`${styles.pill} ${controller.rangeKind === kind ? styles.selected : ''}`}
+      className={`${styles.pill} ${controller.rangeKind === kind ? styles.selected : ''} tap-area`}
       aria-pressed={controller.rangeKind === kind}
       onClick={() => void select()}
     >
@@ -101,31 +101,28 @@ const OrderStatisticsScreen = observer(function OrderStatisticsScreen() {
   );
 
   return (
-    <div className={styles.page}>
-      <NavBar
-        className={styles.titleBar}
-        onBack={() => router.back()}
-        right={
-          <button type="button" className={styles.searchIconBtn} aria-label="搜索" onClick={() => sheets.show('search')}>
-            <SearchOutline />
-          </button>
-        }
-      >
-        订单统计
-      </NavBar>
+    <PageFrame
+      title="订单统计"
+      scroll={false}
+      actions={
+        <button type="button" className={`${styles.searchIconBtn} tap-area`} aria-label="搜索" onClick={() => sheets.show('search')}>
+          <SearchOutline />
+        </button>
+      }
+    >
       <div className={styles.filter}>
-        <button type="button" className={styles.chip} onClick={() => sheets.show('orderType')}>
+        <button type="button" className={`${styles.chip} tap-area`} onClick={() => sheets.show('orderType')}>
           {controller.orderTypeLabel}
           <DownFill className={styles.arrow} />
         </button>
-        <button type="button" className={styles.chip} onClick={() => sheets.show('orderStatus')}>
+        <button type="button" className={`${styles.chip} tap-area`} onClick={() => sheets.show('orderStatus')}>
           {controller.orderStatusLabel}
           <DownFill className={styles.arrow} />
         </button>
       </div>
       {merchant && (
         <div className={styles.searchStore}>
-          <button type="button" className={styles.storeButton} onClick={() => sheets.show('store')}>
+          <button type="button" className={`${styles.storeButton} tap-area`} onClick={() => sheets.show('store')}>
             <img className={styles.storeIcon} src={customerSearch} alt="" />
             <b className={styles.storeName}>{controller.storeName}</b>
             <DownFill className={styles.arrow} />
@@ -141,7 +138,7 @@ const OrderStatisticsScreen = observer(function OrderStatisticsScreen() {
         {dateChip(DateRange.week, '本周', () => controller.selectWeek())}
         <button
           type="button"
-          className={`${styles.pill} ${styles.rangeChip} ${controller.rangeKind === DateRange.custom ? styles.selected : ''}`}
+          className={`${styles.pill} ${styles.rangeChip} ${controller.rangeKind === DateRange.custom ? styles.selected : ''} tap-area`}
           aria-pressed={controller.rangeKind === DateRange.custom}
           aria-label="选择日期范围"
           onClick={openCalendar}
@@ -191,6 +188,7 @@ const OrderStatisticsScreen = observer(function OrderStatisticsScreen() {
       />
       <LazyRangePicker
         key={calendarOpening}
+        aria-label="选择日期范围"
         selectionMode="range"
         visible={sheets.open === 'calendar'}
         value={calendarValue}
@@ -205,7 +203,7 @@ const OrderStatisticsScreen = observer(function OrderStatisticsScreen() {
       />
       <SearchSheet controller={controller} visible={sheets.open === 'search'} onClose={sheets.close} />
       {sendDialog}
-    </div>
+    </PageFrame>
   );
 });
 

@@ -35,11 +35,11 @@ export const SearchSheet = observer(function SearchSheet({ controller, visible, 
       bodyClassName={styles.sheet}
     >
       <div className={styles.bar}>
-        <button type="button" className={styles.cancel} onClick={onClose}>
+        <button type="button" className={`${styles.cancel} tap-area`} onClick={onClose}>
           取消
         </button>
-        <span className={styles.title}>搜索</span>
-        <button type="button" className={styles.confirm} onClick={confirm}>
+        <h2 className={styles.title}>搜索</h2>
+        <button type="button" className={`${styles.confirm} tap-area`} onClick={confirm}>
           确认搜索
         </button>
       </div>

@@ -3,6 +3,7 @@ import type { StatisticsOrder } from '../../../api/order_statistics_screen';
 import customer from '../../../assets/images/customer.svg';
 import phoneOrder from '../../../assets/images/phone-order.svg';
 import { loadingViewItem } from '../../../layout/loading_view';
+import { Card } from '../../../ui/card';
 import { textPhone } from '../../../utils/comm';
 import { asSent } from '../../../utils/json_number';
 import { shown } from '../shown';
@@ -48,7 +49,7 @@ function FoldedText({ text }: { text: string }) {
         {text}
       </div>
       {(overflows || expanded) && (
-        <button type="button" className={styles.fold} onClick={() => setExpanded((value) => !value)}>
+        <button type="button" className={`${styles.fold} tap-area`} onClick={() => setExpanded((value) => !value)}>
           {expanded ? '收起' : '展开'}
         </button>
       )}
@@ -68,7 +69,7 @@ export const StatisticsCard = memo(function StatisticsCard({ order, onOpenProof,
   const time = orderTimeOf(order);
   const riderPhone = shown(order.riderPhone);
   return (
-    <article className={`${styles.card} ${loadingViewItem}`} data-testid="statistics-card">
+    <Card as="article" className={`${styles.card} ${loadingViewItem}`} data-testid="statistics-card">
       <header className={styles.header}>
         <div className={styles.headRow}>
           <OrderTypeBadge orderType={order.orderType} />
@@ -95,7 +96,7 @@ export const StatisticsCard = memo(function StatisticsCard({ order, onOpenProof,
           <span>{riderPhone}</span>
           {riderPhone !== '' && <img className={styles.phone} src={phoneOrder} alt="" data-testid="rider-phone-icon" />}
           {Number(order.orderStatus) === FINISHED && (
-            <button type="button" className={styles.proof} onClick={() => onOpenProof(order)}>
+            <button type="button" className={`${styles.proof} tap-area`} onClick={() => onOpenProof(order)}>
               送达证明
             </button>
           )}
@@ -111,6 +112,6 @@ export const StatisticsCard = memo(function StatisticsCard({ order, onOpenProof,
           </button>
         </div>
       </div>
-    </article>
+    </Card>
   );
 });
