@@ -196,6 +196,7 @@ const ORDERS: Journey = {
     {
       route: '/grab_order_detail',
       open: detailOf('待抢单', 0),
+      overlays: [picker('取消订单', '取消订单'), picker('加小费', '加小费')],
       then: [{ route: '/delivery_progress', open: tapOn('查看配送进度') }],
     },
     { route: '/pickup_order_detail', open: detailOf('待取货', 1) },

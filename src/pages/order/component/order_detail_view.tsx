@@ -3,7 +3,6 @@ import { observer } from 'mobx-react-lite';
 import type { OrderRecord } from '../../../api/order';
 import orderCustomer from '../../../assets/images/order-customer.svg';
 import { router } from '../../../router/navigator';
-import { Button } from '../../../ui/button';
 import { Card } from '../../../ui/card';
 import { PageFrame } from '../../../ui/page_frame';
 import { SectionHeader } from '../../../ui/section_header';
@@ -106,13 +105,13 @@ export const OrderDetailView = observer(function OrderDetailView(props: OrderDet
       <SectionHeader className={styles.heading} title="配送信息" />
       <Rows rows={props.deliveryRows} testId="delivery-info" dividerAfterLast>
         <footer className={styles.actions}>
-          <Button kind="plain" size="small" onClick={props.onShowProgress}>
+          <button type="button" className={`${styles.progress} tap-area`} onClick={props.onShowProgress}>
             查看配送进度
-          </Button>
+          </button>
           {props.contactRider && (
-            <Button kind="plain" size="small" onClick={() => callRider(props.riderPhone)}>
+            <button type="button" className={`${styles.progress} tap-area`} onClick={() => callRider(props.riderPhone)}>
               联系骑手
-            </Button>
+            </button>
           )}
           {props.actions}
         </footer>
@@ -197,9 +196,9 @@ const FetchedOrderDetailView = observer(function FetchedOrderDetailView({ contro
         field('insideOrderNo') !== '' && (
           <>
             <SentOrderActions order={detail} />
-            <Button kind="plain" size="small" onClick={() => again.orderAgain(detail)}>
+            <button type="button" className={`${styles.progress} tap-area`} onClick={() => again.orderAgain(detail)}>
               再来一单
-            </Button>
+            </button>
             {again.sendDialog}
           </>
         )

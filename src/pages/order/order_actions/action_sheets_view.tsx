@@ -15,6 +15,7 @@ import { contactCustomerService } from '../../mine/about_us/customer_service';
 import { CANCEL_TEXTS, CancelFlow, type CancelHost } from './cancel_flow';
 import { countdownText, DELIVERING_STATUS } from './action_terms';
 import { CUSTOM_TIP, TIP_TEXTS, TipFlow, type TipHost } from './tip_flow';
+import { Button } from '../../../ui/button';
 import { useServerTime } from './use_server_time';
 import styles from './action_sheets.module.css';
 
@@ -116,16 +117,14 @@ const CancelSheetView = observer(function CancelSheetView({ flow }: { flow: Canc
     content = (
       <div className={styles.state}>
         <p className={styles.refusal}>{preview.refusal}</p>
-        <button
-          type="button"
-          className={styles.confirm}
+        <Button
           onClick={() => {
             flow.close();
             if (pickedUp) void contactCustomerService();
           }}
         >
           {pickedUp ? '联系客服取消' : '知道了'}
-        </button>
+        </Button>
       </div>
     );
   } else {
@@ -166,9 +165,9 @@ const CancelSheetView = observer(function CancelSheetView({ flow }: { flow: Canc
           <p>退回金额：¥{formatMoney(preview.refundAmount)}</p>
         </div>
         {typeof preview.freeCancelUntil === 'number' && <FreeWindow until={preview.freeCancelUntil} feeAfter={preview.feeAfterFreeWindow} />}
-        <button type="button" className={styles.confirm} disabled={cancelling} onClick={() => void flow.confirm()}>
+        <Button disabled={cancelling} onClick={() => void flow.confirm()}>
           {cancelling ? '正在取消…' : '确认取消'}
-        </button>
+        </Button>
       </>
     );
   }
@@ -234,9 +233,9 @@ const TipSheetView = observer(function TipSheetView({ flow, canRecharge }: TipSh
           )}
         </div>
       )}
-      <button type="button" className={styles.confirm} disabled={flow.sending} onClick={() => void flow.confirm()}>
+      <Button disabled={flow.sending} onClick={() => void flow.confirm()}>
         {flow.sending ? '正在支付…' : '确认'}
-      </button>
+      </Button>
     </Sheet>
   );
 });

@@ -117,17 +117,17 @@ export const SentOrderActions = observer(function SentOrderActions({ order }: { 
         </div>
       )}
       {cancel.kind === 'cancel' && (
-        <button type="button" className={styles.action} onClick={() => openers.cancel(order)}>
+        <button type="button" className={`${styles.action} tap-area`} onClick={() => openers.cancel(order)}>
           取消订单
         </button>
       )}
       {cancel.kind === 'customerService' && (
-        <button type="button" className={styles.action} onClick={() => openers.contactCustomerService()}>
+        <button type="button" className={`${styles.action} tap-area`} onClick={() => openers.contactCustomerService()}>
           联系客服取消
         </button>
       )}
       {tip && (
-        <button type="button" className={`${styles.action} ${styles.primary}`} onClick={() => openers.tip(order)}>
+        <button type="button" className={`${styles.action} ${styles.primary} tap-area`} onClick={() => openers.tip(order)}>
           加小费
         </button>
       )}
