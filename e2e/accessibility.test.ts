@@ -44,6 +44,8 @@ interface Visit {
   readonly route: string;
   /** The route of the screen that shows it, when another's: the mine page is a tab of "/layout". */
   readonly shownIn?: string;
+  /** A screen pushed without a route of the table (the goods screen): `route` names it here alone. */
+  readonly pushed?: boolean;
   /** From where the journey stands: shows the route's screen. */
   readonly open: (page: Page) => Promise<void>;
   readonly overlays?: readonly Overlay[];
@@ -223,6 +225,28 @@ const ORDERS: Journey = {
       },
     },
     {
+      route: '/create/order',
+      open: async (page) => {
+        await board(page).getByRole('button', { name: '添加' }).click();
+        await page.getByText('创建订单', { exact: true }).click();
+      },
+      overlays: [
+        guardedPicker('请选择门店', /^禾映/),
+        guardedPicker('期望送达时间', /^期望送达时间/),
+      ],
+      then: [
+        {
+          route: 'goods screen',
+          pushed: true,
+          open: async (page) => {
+            await tapOn('添加商品')(page);
+            await tapOn(/^添加商品 还能添加/)(page);
+          },
+          overlays: [picker('上传图片', '上传图片')],
+        },
+      ],
+    },
+    {
       route: '/order/coupon/screen',
       open: async (page) => {
         await showBoardTab('新订单')(page);
@@ -264,7 +288,6 @@ const NOT_YET_CHECKED = [
   '/signOut',
   '/layout',
   '/new_order_detail',
-  '/create/order',
   '/address/book',
   '/order/import',
 ];
@@ -299,7 +322,8 @@ async function walk(page: Page, visits: readonly Visit[], problems: string[], sy
   for (const visit of visits) {
     await visit.open(page);
     const screen = topScreen(page);
-    await expect(screen, `${visit.route} is shown`).toHaveAttribute('data-route', visit.shownIn ?? visit.route);
+    if (visit.pushed) await expect(screen, `${visit.route} is shown`).not.toHaveAttribute('data-route');
+    else await expect(screen, `${visit.route} is shown`).toHaveAttribute('data-route', visit.shownIn ?? visit.route);
     await page.waitForLoadState('load');
     visited.push(visit.route);
     problems.push(...(await accessibilityProblems(page, `${visit.route} (${system})`)));
@@ -335,7 +359,7 @@ async function newPage(browser: Browser, system: System): Promise<Page> {
 }
 
 test('the route table holds every route of the app', () => {
-  const checked = new Set(JOURNEYS.flatMap((journey) => routesOf(journey.visits)));
+  const checked = new Set(JOURNEYS.flatMap((journey) => routesOf(journey.visits)).filter((route) => route.startsWith('/')));
   expect([...checked, ...NOT_YET_CHECKED].sort()).toEqual(appRoutes().sort());
 });
 

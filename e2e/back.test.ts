@@ -275,7 +275,7 @@ test('a double tap on a back arrow closes one screen and taps nothing under it',
   const { page, errors } = await signIn(browser, app.baseURL);
   const create = await openCreatePage(page);
   // The create page's back arrow lies over the order board's store filter.
-  await create.locator('.adm-nav-bar-back').dblclick();
+  await create.getByRole('button', { name: '返回' }).dblclick();
   await expect(create).toHaveCount(0);
   await expect(layout(page)).toBeVisible();
   await page.waitForTimeout(500);
@@ -284,7 +284,7 @@ test('a double tap on a back arrow closes one screen and taps nothing under it',
   await openMine(page);
   await layout(page).getByRole('button', { name: '订单统计' }).click();
   const statistics = screenOf(page, '/order/statistics');
-  await statistics.locator('.adm-nav-bar-back').dblclick();
+  await statistics.getByRole('button', { name: '返回' }).dblclick();
   await expect(statistics).toHaveCount(0);
   await expect(layout(page).getByRole('button', { name: '订单统计' })).toBeVisible();
   expect(errors).toEqual([]);

@@ -234,7 +234,7 @@ test('a tip is charged once on a double tap and shows on the card; a short walle
   await card.getByRole('button', { name: '订单详情' }).click();
   const detail = screenOf(page, '/grab_order_detail');
   await expect(detail.getByTestId('delivery-info')).toContainText('小费：5.00');
-  await detail.locator('.adm-nav-bar-back').click();
+  await detail.getByRole('button', { name: '返回' }).click();
   await expect(detail).toHaveCount(0);
 
   // A wallet that cannot pay: the sheet offers the recharge screen.

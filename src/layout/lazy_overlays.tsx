@@ -43,7 +43,8 @@ export const LazyPopup = lazyWhenShown<AppPopupProps>(
   { onBack: backOrClose, overlay: nameOf },
 );
 
-export type AppActionSheetProps = ActionSheetProps & BackProps;
+/** A list of actions; its `aria-label` names it, as it has no title. */
+export type AppActionSheetProps = ActionSheetProps & BackProps & { readonly 'aria-label'?: string };
 export const LazyActionSheet = lazyWhenShown<AppActionSheetProps>(
   () => import('antd-mobile/es/components/action-sheet').then((module) => module.default),
   { onBack: backOrClose, overlay: nameOf },

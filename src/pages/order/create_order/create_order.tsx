@@ -1,13 +1,18 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Button, Input, NavBar, SpinLoading } from 'antd-mobile';
+import { Button, Input, SpinLoading } from 'antd-mobile';
 import { CloseOutline, DownFill, PictureWrongOutline, RightOutline } from 'antd-mobile-icons';
 import { LazyDialog } from '../../../layout/lazy_overlays';
 import { RowPicker, useGuardedOpen } from '../../../layout/row_picker';
-import { router, useRouteArg, useScreenContainer } from '../../../router/navigator';
+import { useRouteArg, useScreenContainer } from '../../../router/navigator';
 import { useController } from '../../../router/registry';
 import { settings } from '../../../settings';
 import type { Goods } from '../../../types/order/goods';
+import { BottomBar } from '../../../ui/bottom_bar';
+import { Card } from '../../../ui/card';
+import { FormRow } from '../../../ui/form_row';
+import { PageFrame } from '../../../ui/page_frame';
+import { SectionHeader } from '../../../ui/section_header';
 import { formatMoney } from '../../../utils/format_price';
 import { CreateOrderController, type CreateOrderArgument } from './create_order_controller';
 import { _buildDefaultTreeSelect, _formatTime, type DeliveryTimeTree } from './delivery_time';
@@ -45,7 +50,7 @@ function GoodsItem({ goods, onRemove }: { goods: Goods; onRemove: () => void }) 
           <span>{formatMoney(goods.commodityPrice)}元</span>
         </div>
       </div>
-      <button type="button" className={styles.goodsRemove} aria-label="删除" onClick={onRemove}>
+      <button type="button" className={styles.goodsRemove} aria-label="删除商品" onClick={onRemove}>
         <CloseOutline />
       </button>
     </div>
@@ -64,6 +69,8 @@ const CreateOrderPage = observer(function CreateOrderPage() {
   const openTimePicker = useGuardedOpen(() => setTimeTree(_buildDefaultTreeSelect(new Date())));
 
   const summary = _countGoods(controller.commodityList);
+  const id = useId();
+  const fieldId = (name: string) => `${id}-${name}`;
 
   const body = controller.isLoading ? (
     <div className={styles.spinner}>
@@ -76,8 +83,8 @@ const CreateOrderPage = observer(function CreateOrderPage() {
           提交失败：{controller.draftMessage}
         </div>
       )}
-      <section className={styles.block}>
-        <div className={styles.heading}>发单信息：</div>
+      <Card as="section" className={styles.block}>
+        <SectionHeader className={styles.heading} title="发单信息：" />
         <button type="button" className={styles.storeRow} onClick={openStorePicker}>
           <span className={styles.storeName}>{controller.storeName}</span>
           <DownFill className={styles.arrow} />
@@ -85,15 +92,18 @@ const CreateOrderPage = observer(function CreateOrderPage() {
         <div className={styles.storeAddress}>
           地址：<span className={styles.grey}>{controller.storeAddress}</span>
         </div>
-      </section>
+      </Card>
 
-      <section className={styles.block}>
-        <div className={styles.headingRow}>
-          <span className={styles.heading}>收货信息：</span>
-          <button type="button" className={styles.addressBook} onClick={() => void controller.chooseFromAddressBook()}>
-            地址簿
-          </button>
-        </div>
+      <Card as="section" className={styles.block}>
+        <SectionHeader
+          className={`${styles.heading} ${styles.headingWithAction}`}
+          title="收货信息："
+          extra={
+            <button type="button" className={styles.addressBook} onClick={() => void controller.chooseFromAddressBook()}>
+              地址簿
+            </button>
+          }
+        />
         <button type="button" className={styles.addressRow} onClick={() => void controller.chooseAddress()}>
           {controller.addressInfo.address ? (
             <span className={styles.address}>{controller.addressInfo.address}</span>
@@ -102,31 +112,29 @@ const CreateOrderPage = observer(function CreateOrderPage() {
           )}
           <RightOutline className={styles.arrow} />
         </button>
-        <label className={styles.field}>
-          <span className={styles.label}>门牌号：</span>
+        <FormRow className={styles.field} label="门牌号：" htmlFor={fieldId('door')}>
           <Input
+            id={fieldId('door')}
+            className={styles.input}
             maxLength={30}
             value={controller.doorNoInput}
             onChange={(value) => controller.setInput('doorNoInput', value)}
           />
-        </label>
-        <label className={styles.field}>
-          <span className={styles.label}>
-            <span className={styles.required}>*</span>收货人：
-          </span>
+        </FormRow>
+        <FormRow className={styles.field} label="收货人：" required htmlFor={fieldId('receiver')}>
           <Input
+            id={fieldId('receiver')}
+            className={styles.input}
             maxLength={10}
             value={controller.receiverNameInput}
             onChange={(value) => controller.setInput('receiverNameInput', value)}
             onBlur={() => controller.suggestions.hide()}
           />
-        </label>
+        </FormRow>
         <ReceiverSuggestionList suggestions={controller.suggestions} field="name" onChoose={(entry) => controller.chooseSuggestion(entry)} />
-        <div className={styles.field}>
-          <span className={styles.label}>
-            <span className={styles.required}>*</span>电话：
-          </span>
+        <FormRow className={styles.field} label="电话：" required htmlFor={fieldId('phone')}>
           <Input
+            id={fieldId('phone')}
             className={styles.phone}
             type="tel"
             inputMode="tel"
@@ -138,33 +146,35 @@ const CreateOrderPage = observer(function CreateOrderPage() {
           />
           <Input
             className={styles.extension}
+            aria-label="分机号"
             inputMode="numeric"
             placeholder="分机号"
             maxLength={4}
             value={controller.extensionInput}
             onChange={(value) => controller.setInput('extensionInput', leadingDigits(value, 4))}
           />
-        </div>
+        </FormRow>
         <ReceiverSuggestionList suggestions={controller.suggestions} field="phone" onChoose={(entry) => controller.chooseSuggestion(entry)} />
-        <button type="button" className={styles.field} onClick={openTimePicker}>
+        <button type="button" className={styles.timeRow} onClick={openTimePicker}>
           <span className={styles.label}>期望送达时间：</span>
           <span className={styles.time} data-testid="delivery-time">
             {_formatTime(controller.expectedStartTime, controller.expectedEndTime)}
           </span>
           <DownFill className={styles.arrow} />
         </button>
-        <label className={styles.field}>
-          <span className={styles.label}>备注：</span>
+        <FormRow className={styles.field} label="备注：" htmlFor={fieldId('remark')}>
           <Input
+            id={fieldId('remark')}
+            className={styles.input}
             maxLength={50}
             value={controller.remarkInput}
             onChange={(value) => controller.setInput('remarkInput', value)}
           />
-        </label>
-      </section>
+        </FormRow>
+      </Card>
 
-      <section className={styles.block}>
-        <div className={styles.heading}>商品信息（可选）</div>
+      <Card as="section" className={styles.block}>
+        <SectionHeader className={styles.heading} title="商品信息（可选）" />
         <div className={styles.summary} data-testid="goods-summary">
           {summary.map((part, index) => (
             <span key={index} className={part.red ? styles.red : undefined}>
@@ -178,24 +188,21 @@ const CreateOrderPage = observer(function CreateOrderPage() {
         <Button block fill="outline" color="primary" className={styles.addGoods} onClick={() => void controller.addGoods()}>
           添加商品
         </Button>
-      </section>
+      </Card>
 
-      <div className={styles.buttons}>
-        <Button fill="outline" color="primary" className={styles.button} onClick={() => void controller._saveOrder(false)}>
+      <BottomBar>
+        <Button fill="outline" color="primary" className={styles.save} onClick={() => void controller._saveOrder(false)}>
           保存订单
         </Button>
-        <Button color="primary" className={styles.button} onClick={() => void controller._saveOrder(true)}>
+        <Button color="primary" className={styles.save} onClick={() => void controller._saveOrder(true)}>
           保存并发单
         </Button>
-      </div>
+      </BottomBar>
     </div>
   );
 
   return (
-    <div className={styles.page}>
-      <NavBar className={styles.titleBar} onBack={() => router.back()}>
-        {controller.isEditing ? '修改订单' : '创建订单'}
-      </NavBar>
+    <PageFrame title={controller.isEditing ? '修改订单' : '创建订单'} scroll={false}>
       {body}
       <RowPicker
         title="请选择门店"
@@ -225,7 +232,7 @@ const CreateOrderPage = observer(function CreateOrderPage() {
         onBack={() => controller.closeNoStoreNotice()}
         actions={[{ key: 'confirm', text: '确定', onClick: () => controller.closeNoStoreNotice() }]}
       />
-    </div>
+    </PageFrame>
   );
 });
 

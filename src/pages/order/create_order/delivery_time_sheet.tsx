@@ -28,6 +28,7 @@ export function DeliveryTimeSheet({ tree, container, onChoose, onClose }: Delive
   return (
     <LazyPopup
       visible={tree !== undefined}
+      aria-label="期望送达时间"
       getContainer={container}
       closeOnMaskClick={false}
       onClose={onClose}

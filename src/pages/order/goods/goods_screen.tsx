@@ -103,7 +103,7 @@ const GoodsItem = observer(function GoodsItem({ line, index, onEdit, onPick, onR
           <Input id={id} placeholder="请输入商品总价" inputMode="decimal" value={line.price} onChange={(value) => onEdit('price', value)} />
         )}
       />
-      <FormRow className={styles.row} label="商品图片" required>
+      <FormRow className={`${styles.row} ${styles.pictureRow}`} label="商品图片" required>
         <div className={styles.field}>
           <ShowImage url={line.url} onPick={onPick} />
         </div>
@@ -174,6 +174,7 @@ export const GoodsScreen = observer(function GoodsScreen() {
       </Button>
       <LazyActionSheet
         visible={choosingFor !== undefined}
+        aria-label="上传图片"
         actions={SOURCES.map((source) => ({ key: source.key, text: source.text }))}
         getContainer={container}
         onAction={(action) => pick(action.key as ImageSource)}
