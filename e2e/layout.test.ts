@@ -152,7 +152,7 @@ test('at 320 x 568 what is typed on the create page reads at the size of its lab
   const sizes = await create.locator('label').evaluateAll((labels) =>
     labels.map((label) => {
       const size = (element: Element | null) => (element ? getComputedStyle(element).fontSize : 'none');
-      return [size(label.querySelector('span')), size(label.querySelector('input'))];
+      return [size(label), size(document.getElementById((label as HTMLLabelElement).htmlFor))];
     }),
   );
   expect(sizes.length).toBeGreaterThan(0);
