@@ -1,15 +1,19 @@
 import { TabBar } from 'antd-mobile';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import activeMine from '../assets/images/active-mine.svg';
 import activeOrder from '../assets/images/active-order.svg';
 import mine from '../assets/images/mine.svg';
 import order from '../assets/images/order.svg';
+import { lazyComponent } from '../utils/lazy_component';
 import styles from './layout.module.css';
 
 const TABS = [
-  { key: '0', title: '订单', icon: order, activeIcon: activeOrder, Page: lazy(() => import('../pages/order/order')) },
-  { key: '1', title: '我的', icon: mine, activeIcon: activeMine, Page: lazy(() => import('../pages/mine/mine')) },
+  { key: '0', title: '订单', icon: order, activeIcon: activeOrder, Page: lazyComponent(() => import('../pages/order/order').then((module) => module.default)) },
+  { key: '1', title: '我的', icon: mine, activeIcon: activeMine, Page: lazyComponent(() => import('../pages/mine/mine').then((module) => module.default)) },
 ] as const;
+
+/** The first tab's code, fetched with the layout's so that the layout shows it at once. */
+export const loadFirstTab = () => TABS[0].Page.load();
 
 /** Height of the on-screen keyboard: what it takes from the bottom of the visual viewport. */
 function useKeyboardHeight(): number {

@@ -1,7 +1,8 @@
-import { lazy, Suspense, useEffect, useState, type ComponentType, type FunctionComponent, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ComponentType, type FunctionComponent, type ReactNode } from 'react';
 import { useBackHandler } from '../router/navigator';
 import { OverlayFocus } from '../ui/overlay_focus';
 import { onFirstInteraction } from '../utils/first_interaction';
+import { lazyComponent } from '../utils/lazy_component';
 
 interface LazyShownOptions<P> {
   /** Whether the component is to be shown; `props.visible` unless given. */
@@ -39,19 +40,9 @@ export function lazyWhenShown<P extends object>(
     overlay,
   }: LazyShownOptions<P> = {},
 ): LazyShown<P> {
-  let loading: Promise<{ default: ComponentType<P> }> | undefined;
-  const fetchModule = () => {
-    loading ??= load().then(
-      (component) => ({ default: component }),
-      (error: unknown) => {
-        // The next showing asks again.
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
-  const Loaded = lazy(fetchModule);
+  // A failed fetch is asked for again at the next showing.
+  const Loaded = lazyComponent(load);
+  const fetchModule = Loaded.load;
 
   function LazyWhenShown(props: P) {
     const shown = isShown(props);

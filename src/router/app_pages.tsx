@@ -1,10 +1,12 @@
-import { lazy, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { appMiddleware } from '../pages/appMiddleware/appMiddleware';
+import { lazyComponent } from '../utils/lazy_component';
 import type { ScreenRoute } from './navigator_view';
 
 /** A screen whose module is fetched when it is first shown, or ahead of that by `load`. */
 function lazyScreen(load: () => Promise<{ default: ComponentType }>): Pick<ScreenRoute, 'screen' | 'load'> {
-  return { screen: lazy(load), load };
+  const screen = lazyComponent(() => load().then((module) => module.default));
+  return { screen, load: screen.load };
 }
 
 /** Every screen of the app by route name; screens are loaded when first shown. */
@@ -20,7 +22,12 @@ export const AppPages: { readonly routes: readonly ScreenRoute[]; preload(name: 
     // The order tab is what the layout shows first: both modules are fetched together, not one after the other.
     {
       name: '/layout',
-      ...lazyScreen(() => Promise.all([import('../layout/layout'), import('../pages/order/order')]).then(([layout]) => layout)),
+      ...lazyScreen(() =>
+        Promise.all([import('../layout/layout'), import('../pages/order/order')]).then(async ([layout]) => {
+          await layout.loadFirstTab();
+          return layout;
+        }),
+      ),
     },
     { name: '/mine', ...lazyScreen(() => import('../pages/mine/mine')) },
     { name: '/login', ...lazyScreen(() => import('../pages/login/login')), middlewares: [appMiddleware] },

@@ -23,3 +23,23 @@ export function onFirstInteraction(load: () => void): () => void {
   for (const action of ACTIONS) window.addEventListener(action, run, { capture: true, passive: true });
   return stop;
 }
+
+/**
+ * Runs `load` once in the first idle moment after the next frame has been painted: for modules that a tap on
+ * the screen shown opens at once, so that its first opening does not wait for their fetch. Returns a
+ * function that stops waiting.
+ */
+export function whenIdleAfterPaint(load: () => void): () => void {
+  let stopped = false;
+  const frame = requestAnimationFrame(() =>
+    setTimeout(() =>
+      whenIdle(() => {
+        if (!stopped) load();
+      }),
+    ),
+  );
+  return () => {
+    stopped = true;
+    cancelAnimationFrame(frame);
+  };
+}

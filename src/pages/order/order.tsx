@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { AddCircleOutline, AddOutline, DownFill, ImportOutline } from '../../layout/icons';
 import { orderApi } from '../../api/order';
@@ -6,8 +6,9 @@ import { LazyPopoverMenu } from '../../layout/lazy_overlays';
 import { RowPicker, useGuardedOpen } from '../../layout/row_picker';
 import { router, useScreenContainer } from '../../router/navigator';
 import { useSharedController } from '../../router/registry';
-import { onFirstInteraction } from '../../utils/first_interaction';
+import { whenIdleAfterPaint } from '../../utils/first_interaction';
 import { HexColor } from '../../utils/hex_color';
+import { lazyComponent } from '../../utils/lazy_component';
 import { TCTab } from '../../utils/tc_tab';
 import { TCUnderlineTabIndicator, TCUnderlineTabIndicatorBar, zeroInsets } from '../../utils/tc_underline_tab_indicator';
 import { CREATE_ORDER_ROUTE, NewOrder } from './new_order/new_order';
@@ -24,8 +25,7 @@ const TAB_TITLES = ['新订单', '待抢单', '待取货', '配送中', '异常�
 
 const IMPORT_ORDER_ROUTE = '/order/import';
 
-const loadStatusTabs = () => import('./status_tabs');
-const StatusTabs = lazy(loadStatusTabs);
+const StatusTabs = lazyComponent(() => import('./status_tabs').then((module) => module.default));
 
 const INDICATOR = new TCUnderlineTabIndicator({
   borderSide: { color: HexColor('#1989FA'), width: 3 },
@@ -56,7 +56,10 @@ export const Order = observer(function Order() {
   useEffect(() => {
     showing.current = true;
     void controller.loadStoreList();
-    const stopPreload = onFirstInteraction(() => void loadStatusTabs().catch(() => undefined));
+    // What the board's taps open, fetched once the board is shown, so that no first opening waits for it.
+    const stopPreload = whenIdleAfterPaint(() => {
+      for (const load of [StatusTabs.load, SendDialog.preload, RowPicker.preload]) void load().catch(() => undefined);
+    });
     return () => {
       stopPreload();
       showing.current = false;
@@ -126,7 +129,8 @@ export const Order = observer(function Order() {
                     // must not reach its listener for taps outside it, which would close it at once.
                     event.nativeEvent.stopPropagation();
                     setMenuWanted(true);
-                    setMenuOpen(true);
+                    // Once this tap is over: a menu mounted by it would hear it as a tap outside and close.
+                    setTimeout(() => setMenuOpen(true));
                   }
             }
           >
