@@ -20,6 +20,9 @@ import { followReducedMotion } from './ui/motion';
 import { applyTextScale } from './ui/text_scale';
 import { preloadToast } from './utils/toast';
 
+/** Longest that the launch screen waits for the first screen's content (a board whose list is slow to come). */
+const LAUNCH_SCREEN_MAX_MS = 6_000;
+
 /** Start-up, strictly in this order; a failure of steps 1 to 6 ends it. */
 async function main(): Promise<void> {
   installAntdRender();
@@ -46,7 +49,7 @@ async function main(): Promise<void> {
 
   initRefreshDefaults();
 
-  if (hasAcceptedPrivacy) launchScreen.remove();
+  if (hasAcceptedPrivacy) launchScreen.removeOnContent(LAUNCH_SCREEN_MAX_MS);
 
   createRoot(document.getElementById('root')!).render(<MyApp hasAcceptedPrivacy={hasAcceptedPrivacy} />);
 

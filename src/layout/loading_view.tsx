@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
+import { launchScreen } from '../platform/launch_screen';
 import { refreshDefaults, refreshMessageLine } from '../utils/refresh_defaults';
 import { AppScreen } from '../values/screen';
 import { InfiniteScroll } from './infinite_scroll';
@@ -28,6 +29,8 @@ const HEADER_HEIGHT = 56;
 
 export interface LoadingViewProps<T> {
   readonly controller: ListController;
+  /** True while the view waits for a first load that its controller has not started yet: the spinner shows. */
+  readonly awaitingLoad?: boolean;
   /** Always 300 in use; the view uses 300 whatever is given. */
   readonly threshold?: number;
   /** The items loaded so far, owned by the controller. */
@@ -48,7 +51,7 @@ export const loadingViewItem = styles.item;
 
 /** Design pixels of the trigger distance, in CSS pixels of the current frame. */
 function triggerPixels(): number {
-  return (refreshDefaults.triggerDistance * AppScreen.getScreenWidth()) / 375;
+  return (refreshDefaults.triggerDistance * AppScreen.frameWidth()) / 375;
 }
 
 function LoadingViewImpl<T>(props: LoadingViewProps<T>) {
@@ -98,9 +101,15 @@ function LoadingViewImpl<T>(props: LoadingViewProps<T>) {
     );
   };
 
+  const loading = controller.isLoading || props.awaitingLoad === true;
+  // The first screen's list, loaded or empty, is what the launch screen waits for.
+  useLayoutEffect(() => {
+    if (!loading) launchScreen.contentShown();
+  }, [loading]);
+
   const hasMore = !isLastPage(controller.cur);
   let body: ReactNode;
-  if (controller.isLoading) {
+  if (loading) {
     body = (
       <div className={styles.spinner} role="progressbar" aria-label="loading">
         <Spinner />

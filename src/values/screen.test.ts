@@ -38,3 +38,14 @@ describe('AppScreen.getScreenWidth', () => {
     expect(AppScreen.getScreenWidth()).toBe(window.innerWidth);
   });
 });
+
+describe('AppScreen.frameWidth', () => {
+  it('measures once, and again after a resize', () => {
+    const measure = vi.spyOn(AppScreen, 'getScreenWidth').mockReturnValueOnce(390).mockReturnValueOnce(360);
+    window.dispatchEvent(new Event('resize'));
+    expect([AppScreen.frameWidth(), AppScreen.frameWidth()]).toEqual([390, 390]);
+    window.dispatchEvent(new Event('resize'));
+    expect(AppScreen.frameWidth()).toBe(360);
+    expect(measure).toHaveBeenCalledTimes(2);
+  });
+});

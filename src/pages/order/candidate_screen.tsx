@@ -14,7 +14,7 @@ import type { CandidatePager, CandidateRow } from './candidate_pager';
 import styles from './candidate_screen.module.css';
 
 function triggerPixels(): number {
-  return (refreshDefaults.triggerDistance * AppScreen.getScreenWidth()) / 375;
+  return (refreshDefaults.triggerDistance * AppScreen.frameWidth()) / 375;
 }
 
 function headerText(status: PullStatus): string {

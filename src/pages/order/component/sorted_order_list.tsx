@@ -43,8 +43,11 @@ export const SortedOrderList = observer(function SortedOrderList({
   cardHeight,
   leading,
 }: SortedOrderListProps) {
-  // Each showing of the tab loads the first page again.
+  // Each showing of the tab loads the first page again, with the spinner from its first frame on, not the
+  // cards of its last showing.
+  const [awaitingLoad, setAwaitingLoad] = useState(true);
   useEffect(() => {
+    setAwaitingLoad(false);
     refreshList().catch(onFailure);
   }, [refreshList, onFailure]);
 
@@ -63,6 +66,7 @@ export const SortedOrderList = observer(function SortedOrderList({
       <div className={styles.list}>
         <LoadingView
           controller={controller}
+          awaitingLoad={awaitingLoad}
           threshold={300}
           dataList={controller.orderList}
           onRefresh={refreshList}
