@@ -159,7 +159,8 @@ test('lists finished and cancelled orders, narrows them and opens a proof of del
   await expect(sheet.getByText('流水号')).toBeVisible();
   await sheet.getByPlaceholder('请输入搜索内容').fill(withPhotos.orderSerialNo);
   await sheet.getByRole('button', { name: '取消' }).click();
-  await expect(sheet).toBeHidden();
+  // Closed to the end: a tap while its mask still fades lands on the mask.
+  await expect(sheet.getByRole('button', { name: '取消' })).toBeHidden();
   await expectCount(page, 2);
   await statistics(page).getByRole('button', { name: '搜索', exact: true }).click();
   await expect(sheet.getByPlaceholder('请输入搜索内容')).toHaveValue(withPhotos.orderSerialNo);
