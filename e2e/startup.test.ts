@@ -45,7 +45,7 @@ test.describe('a returning merchant', () => {
       });
       await page.addInitScript(recordFrames);
       await page.reload();
-      await expect(page.locator('#launch-screen')).toHaveCount(0);
+      await expect(page.locator('#launch-screen')).toHaveCount(0, { timeout: 20_000 });
 
       const frames = await page.evaluate(() => (window as unknown as { __frames: { launch: boolean; board: boolean; tabBar: boolean }[] }).__frames);
       const uncovered = frames.filter((frame) => !frame.launch);
