@@ -3,7 +3,9 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { firstScreenPreloadPlugin } from './scripts/first_screen_preload_plugin.mjs';
 import { precompressPlugin } from './scripts/precompress_plugin.mjs';
+import { FIRST_SCREEN_GUESS, FIRST_SCREEN_MODULES } from './src/router/first_screens.ts';
 import { BACKEND_AREAS, TRACKING_PAGE_PREFIX } from './src/sw/backend_paths.ts';
 import { serviceWorkerPlugin } from './scripts/service_worker_plugin.mjs';
 
@@ -21,7 +23,14 @@ const trackingPages: Plugin = {
 };
 
 export default defineConfig({
-  plugins: [react(), serviceWorkerPlugin(), precompressPlugin(), trackingPages],
+  plugins: [
+    react(),
+    // Before the service worker's, which lists every file of the build.
+    firstScreenPreloadPlugin({ screens: FIRST_SCREEN_MODULES, guess: FIRST_SCREEN_GUESS }),
+    serviceWorkerPlugin(),
+    precompressPlugin(),
+    trackingPages,
+  ],
   resolve: {
     // antd-mobile's default render of its pop-ups, which the app replaces at start-up (utils/antd_render.ts).
     alias: [{ find: /^rc-util\/lib\/React\/render$/, replacement: fileURLToPath(new URL('./src/utils/antd_default_render.ts', import.meta.url)) }],

@@ -1,9 +1,8 @@
 // The screen at the bottom of the stack, kept across starts as a hint: the next start fetches that screen's
 // code while the local store opens, instead of after it. A wrong hint costs one fetch and nothing else.
 import { reaction } from 'mobx';
+import { FIRST_SCREEN_HINT_KEY as KEY } from './first_screens';
 import type { StackNavigator } from './navigator';
-
-const KEY = 'heying.hint.firstScreen';
 
 function storage(): Storage | undefined {
   try {
