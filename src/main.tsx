@@ -2,7 +2,7 @@ import { createRoot } from 'react-dom/client';
 import './styles/app.css';
 import { MyApp } from './app';
 import { mountBoxLockNotice } from './layout/box_lock_notice';
-import { launchScreen } from './platform/launch_screen';
+import { afterLaunchScreen, LAUNCH_SCREEN_MAX_MS, launchScreen } from './platform/launch_screen';
 import { PackageInfos } from './platform/package_info';
 import { preferences } from './platform/preferences';
 import { registerServiceWorker } from './platform/service_worker';
@@ -19,9 +19,6 @@ import { followColorScheme } from './ui/color_scheme';
 import { followReducedMotion } from './ui/motion';
 import { applyTextScale } from './ui/text_scale';
 import { preloadToast } from './utils/toast';
-
-/** Longest that the launch screen waits for the first screen's content (a board whose list is slow to come). */
-const LAUNCH_SCREEN_MAX_MS = 6_000;
 
 /** Start-up, strictly in this order; a failure of steps 1 to 6 ends it. */
 async function main(): Promise<void> {
@@ -53,16 +50,18 @@ async function main(): Promise<void> {
 
   createRoot(document.getElementById('root')!).render(<MyApp hasAcceptedPrivacy={hasAcceptedPrivacy} />);
 
-  // Not awaited, and its module is not part of the first screen's.
-  void import('./platform/map_service')
-    .then(({ mapService }) => {
-      mapService.updatePrivacy({ shown: true, contained: true, agreed: true });
-      return mapService.init();
-    })
-    .catch(() => undefined);
+  // Not the first screen's code: fetched once it shows its content, not beside its own.
+  afterLaunchScreen(() => {
+    void import('./platform/map_service')
+      .then(({ mapService }) => {
+        mapService.updatePrivacy({ shown: true, contained: true, agreed: true });
+        return mapService.init();
+      })
+      .catch(() => undefined);
+    // Drafts saved without a network go out as soon as the back end answers again.
+    void import('./stores/drafts/order_drafts').then(({ orderDrafts }) => orderDrafts()).catch(() => undefined);
+  });
   registerServiceWorker();
-  // Drafts saved without a network go out as soon as the back end answers again; not the first screen's code.
-  void import('./stores/drafts/order_drafts').then(({ orderDrafts }) => orderDrafts()).catch(() => undefined);
   // A toast answers what the merchant does; its module is fetched when they begin to.
   onFirstInteraction(() => void preloadToast());
 }

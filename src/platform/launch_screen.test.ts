@@ -1,9 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { launchScreen } from './launch_screen';
 
 const shown = () => document.getElementById('launch-screen') !== null;
 
-beforeEach(() => {
+// Each test starts the app afresh: the launch screen goes once in a page's life.
+let launchScreen: typeof import('./launch_screen').launchScreen;
+let afterLaunchScreen: typeof import('./launch_screen').afterLaunchScreen;
+let LAUNCH_SCREEN_MAX_MS: number;
+
+beforeEach(async () => {
+  vi.resetModules();
+  ({ launchScreen, afterLaunchScreen, LAUNCH_SCREEN_MAX_MS } = await import('./launch_screen'));
   vi.useFakeTimers();
   document.body.innerHTML = '<div id="launch-screen"></div>';
 });
@@ -28,6 +34,31 @@ describe('launchScreen', () => {
     expect(shown()).toBe(true);
     vi.advanceTimersByTime(1);
     expect(shown()).toBe(false);
+  });
+
+  it('runs the work that waits for it once it has gone, or after its longest wait, once', () => {
+    const whenGone = vi.fn();
+    const late = vi.fn();
+    afterLaunchScreen(whenGone);
+    launchScreen.removeOnContent(5_000);
+    vi.advanceTimersByTime(1_000);
+    expect(whenGone).not.toHaveBeenCalled();
+    launchScreen.contentShown();
+    expect(whenGone).toHaveBeenCalledOnce();
+    vi.advanceTimersByTime(LAUNCH_SCREEN_MAX_MS);
+    expect(whenGone).toHaveBeenCalledOnce();
+    afterLaunchScreen(late);
+    expect(late).toHaveBeenCalledOnce();
+  });
+
+  it('lets the work that waits for it run after its longest wait when it stays', () => {
+    const waiting = vi.fn();
+    afterLaunchScreen(waiting);
+    vi.advanceTimersByTime(LAUNCH_SCREEN_MAX_MS - 1);
+    expect(waiting).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(waiting).toHaveBeenCalledOnce();
+    expect(shown()).toBe(true);
   });
 
   it('is left to its owner when nobody waits for content', () => {

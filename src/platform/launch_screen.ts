@@ -16,7 +16,32 @@ export interface LaunchScreen {
 
 const ELEMENT_ID = 'launch-screen';
 
+/** Longest that the launch screen waits for the first screen's content (a board whose list is slow to come). */
+export const LAUNCH_SCREEN_MAX_MS = 6_000;
+
 let cap: ReturnType<typeof setTimeout> | undefined;
+let gone = false;
+const waitingForGone: (() => void)[] = [];
+
+/**
+ * Runs `run` once the launch screen has gone, or `LAUNCH_SCREEN_MAX_MS` after the call at the latest: for
+ * work of the start that the first screen's content need not wait for.
+ */
+export function afterLaunchScreen(run: () => void): void {
+  if (gone) {
+    run();
+    return;
+  }
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    run();
+  };
+  const timer = setTimeout(once, LAUNCH_SCREEN_MAX_MS);
+  waitingForGone.push(once);
+}
 
 export const launchScreen: LaunchScreen = {
   preserve() {
@@ -26,6 +51,8 @@ export const launchScreen: LaunchScreen = {
     clearTimeout(cap);
     cap = undefined;
     document.getElementById(ELEMENT_ID)?.remove();
+    gone = true;
+    for (const run of waitingForGone.splice(0)) run();
   },
   removeOnContent(capMs) {
     clearTimeout(cap);
