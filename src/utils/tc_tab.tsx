@@ -34,10 +34,11 @@ export function TCTab({ text, height = 44 }: TCTabProps) {
   useLayoutEffect(() => {
     const label = labelRef.current;
     if (!label) return;
-    const measure = () =>
-      setFadeDirection(label.scrollWidth > label.clientWidth ? getComputedStyle(label).direction : undefined);
-    measure();
-    const observer = new ResizeObserver(measure);
+    // Measured when the observer reports, once the browser has laid the label out (a first report follows
+    // every observe): read during a commit, the widths would make the browser lay out the page there and then.
+    const observer = new ResizeObserver(() =>
+      setFadeDirection(label.scrollWidth > label.clientWidth ? getComputedStyle(label).direction : undefined),
+    );
     observer.observe(label);
     return () => observer.disconnect();
   }, [text]);
