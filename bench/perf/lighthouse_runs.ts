@@ -1,7 +1,8 @@
 // Lighthouse's mobile preset (its default configuration: a mid-range phone, simulated slow 4G and CPU),
-// run several times on one address against a Chromium with a DevTools port.
+// one run at a time against a Chromium with a DevTools port, and the figures of a series of runs.
 
 import lighthouse, { type Flags, type Result } from 'lighthouse';
+import type { MachineLoad } from './machine_load';
 import { median } from './stats';
 
 export interface LighthouseRun {
@@ -13,6 +14,8 @@ export interface LighthouseRun {
   readonly fcpMs: number;
   readonly speedIndexMs: number;
   readonly totalBytes: number;
+  /** How busy the machine was just before the run. */
+  readonly load: MachineLoad;
 }
 
 /** Where a run's time and bytes went, from Lighthouse's own diagnostics. */
@@ -23,6 +26,13 @@ export interface LighthouseDiagnostics {
   readonly unusedJavaScript: readonly { path: string; transferBytes: number; unusedBytes: number }[];
   /** The longest chain of requests the first screen waited for. */
   readonly longestChain: { readonly requests: number; readonly durationMs: number; readonly transferBytes: number } | undefined;
+}
+
+/** The median of a figure over the runs, and its lowest and highest value. */
+export interface Spread {
+  readonly median: number;
+  readonly min: number;
+  readonly max: number;
 }
 
 export interface LighthouseSeries {
@@ -38,13 +48,17 @@ export interface LighthouseSeries {
     readonly cls?: number;
     readonly fcpMs?: number;
   };
+  /** Median, lowest and highest of the score, LCP and TBT. */
+  readonly spread: { readonly score?: Spread; readonly lcpMs?: Spread; readonly tbtMs?: Spread };
 }
 
 /** Tells what is wrong with a run that did not show what it was meant to show; undefined when it did. */
 export type RunCheck = (requestedUrls: readonly string[]) => string | undefined;
 
-/** Each run is a cold load of the page; what the app stored in localStorage and its own files stays. */
-const KEPT_STORAGE: Flags['clearStorageTypes'] = ['shader_cache', 'service_workers', 'cache_storage'];
+/** A cold load of the page that keeps what the app stored in localStorage and its own files: a restart. */
+export const RESTART: Flags['clearStorageTypes'] = ['shader_cache', 'service_workers', 'cache_storage'];
+/** A cold load with everything of the origin cleared: the first start after an install. */
+export const FRESH_INSTALL: Flags['clearStorageTypes'] = ['all'];
 
 function numeric(lhr: Result, audit: string): number {
   const value = lhr.audits[audit]?.numericValue;
@@ -86,13 +100,20 @@ function requestedUrls(lhr: Result): string[] {
   return (details?.items ?? []).map((item) => (typeof item.url === 'string' ? item.url : ''));
 }
 
-async function runOnce(port: number, url: string, check: RunCheck): Promise<{ run: LighthouseRun; diagnostics: LighthouseDiagnostics }> {
+/** One cold load of `url`; `clearStorage` says what of the origin goes before it. */
+export async function lighthouseRun(
+  port: number,
+  url: string,
+  check: RunCheck,
+  clearStorage: Flags['clearStorageTypes'],
+  load: MachineLoad,
+): Promise<{ run: LighthouseRun; diagnostics: LighthouseDiagnostics }> {
   const result = await lighthouse(url, {
     port,
     output: 'json',
     logLevel: 'error',
     onlyCategories: ['performance'],
-    clearStorageTypes: KEPT_STORAGE,
+    clearStorageTypes: clearStorage,
   });
   const lhr = result?.lhr;
   if (!lhr) throw new Error('Lighthouse gave no result');
@@ -109,25 +130,24 @@ async function runOnce(port: number, url: string, check: RunCheck): Promise<{ ru
     fcpMs: numeric(lhr, 'first-contentful-paint'),
     speedIndexMs: numeric(lhr, 'speed-index'),
     totalBytes: numeric(lhr, 'total-byte-weight'),
+    load,
   };
   return { run, diagnostics: diagnosticsOf(lhr) };
 }
 
-/** Runs Lighthouse `count` times on `url`, one after the other; a failed run is noted and not counted. */
-export async function lighthouseSeries(port: number, url: string, count: number, check: RunCheck): Promise<LighthouseSeries> {
-  const runs: LighthouseRun[] = [];
-  const failures: string[] = [];
-  let diagnostics: LighthouseDiagnostics | undefined;
-  for (let i = 0; i < count; i++) {
-    try {
-      const completed = await runOnce(port, url, check);
-      runs.push(completed.run);
-      diagnostics = completed.diagnostics;
-    } catch (error) {
-      failures.push(error instanceof Error ? error.message : String(error));
-    }
-  }
+function spreadOf(values: readonly number[]): Spread | undefined {
+  const middle = median(values);
+  return middle === undefined ? undefined : { median: middle, min: Math.min(...values), max: Math.max(...values) };
+}
+
+/** The figures of the runs that completed on one address, and the failures of the others. */
+export function lighthouseSeries(
+  runs: readonly LighthouseRun[],
+  failures: readonly string[],
+  diagnostics: LighthouseDiagnostics | undefined,
+): LighthouseSeries {
   const of = (pick: (run: LighthouseRun) => number) => median(runs.map(pick));
+  const spread = (pick: (run: LighthouseRun) => number) => spreadOf(runs.map(pick));
   return {
     runs,
     failures,
@@ -139,5 +159,6 @@ export async function lighthouseSeries(port: number, url: string, count: number,
       cls: of((run) => run.cls),
       fcpMs: of((run) => run.fcpMs),
     },
+    spread: { score: spread((run) => run.score), lcpMs: spread((run) => run.lcpMs), tbtMs: spread((run) => run.tbtMs) },
   };
 }

@@ -1,11 +1,13 @@
-// Measurements taken inside the page: the time from a tap to the frame painted after it, and the frame
-// times of a scroll.
+// Measurements taken inside the page: the time from a tap to the paint of its answer, the first frame in
+// which a screen shows its content, and the frame times of a scroll.
 
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 
 interface TapProbe {
   armed: boolean;
   start: number | undefined;
+  /** Whether the armed tap's answer is in the page. */
+  answered: () => boolean;
   results: number[];
 }
 
@@ -18,6 +20,7 @@ declare global {
   interface Window {
     __benchTapProbe?: TapProbe;
     __benchFrames?: FrameRecorder;
+    __benchContentAt?: number;
   }
 }
 
@@ -32,14 +35,39 @@ export async function acceptCompiledFunctions(context: BrowserContext): Promise<
 }
 
 /**
+ * What a screen shows once it has its content: an element matching `selector` holding none matching
+ * `unless` (a spinner), with the launch screen gone.
+ */
+export interface ContentMark {
+  readonly selector: string;
+  readonly unless?: string;
+}
+
+/**
+ * Notes in the page, from its first script on, the time of the first animation frame in which `mark` holds:
+ * `window.__benchContentAt`, on the page's own clock.
+ */
+export async function markContent(page: Page, mark: ContentMark): Promise<void> {
+  await page.addInitScript(({ selector, unless }) => {
+    const look = () => {
+      const element = document.querySelector(selector);
+      const shown = element !== null && (unless === undefined || element.querySelector(unless) === null);
+      if (shown && document.getElementById('launch-screen') === null) window.__benchContentAt = performance.now();
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  }, mark);
+}
+
+/**
  * Listens, before the app's own handlers, for the next armed tap: its start is the time stamp of its
- * pointerdown, its end the second animation frame after its click, i.e. once the frame that shows the
- * click's work has been painted.
+ * pointerdown; its end is the frame after the first one in which the tap's answer is in the page (the
+ * overlay shown, the tab's view there), i.e. once the frame that shows the answer has been painted.
  */
 export async function installTapProbe(page: Page): Promise<void> {
   await page.evaluate(() => {
     if (window.__benchTapProbe) return;
-    const probe: TapProbe = { armed: false, start: undefined, results: [] };
+    const probe: TapProbe = { armed: false, start: undefined, answered: () => true, results: [] };
     window.__benchTapProbe = probe;
     const capture = { capture: true };
     window.addEventListener(
@@ -56,21 +84,29 @@ export async function installTapProbe(page: Page): Promise<void> {
         probe.armed = false;
         const start = probe.start ?? event.timeStamp;
         probe.start = undefined;
-        requestAnimationFrame(() => requestAnimationFrame(() => probe.results.push(performance.now() - start)));
+        const answered = probe.answered;
+        const painted = () => requestAnimationFrame(() => probe.results.push(performance.now() - start));
+        const look = () => (answered() ? painted() : requestAnimationFrame(look));
+        requestAnimationFrame(look);
       },
       capture,
     );
   });
 }
 
-/** Taps `target` and resolves with the milliseconds from the tap to the next painted frame. */
-export async function measuredTap(page: Page, target: Locator): Promise<number> {
-  const before = await page.evaluate(() => {
-    const probe = window.__benchTapProbe!;
+/**
+ * Taps `target` and resolves with the milliseconds from the tap to the paint of its answer: `answered` is
+ * the source of an expression, run in the page each frame, that is true once the answer is in the page.
+ */
+export async function measuredTap(page: Page, target: Locator, answered = 'true'): Promise<number> {
+  // Evaluated through DevTools, which the page's content security policy does not apply to, as eval would.
+  const before = (await page.evaluate(`(() => {
+    const probe = window.__benchTapProbe;
     probe.armed = true;
     probe.start = undefined;
+    probe.answered = () => (${answered});
     return probe.results.length;
-  });
+  })()`)) as number;
   await target.tap({ timeout: TAP_TIMEOUT_MS });
   await page.waitForFunction((count) => window.__benchTapProbe!.results.length > count, before, { timeout: TAP_TIMEOUT_MS });
   return page.evaluate((index) => window.__benchTapProbe!.results[index]!, before);

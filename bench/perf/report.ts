@@ -8,6 +8,8 @@ export interface Row {
   /** The blank page's figure, where the app is compared with it. */
   readonly blank?: number | undefined;
   readonly ratio?: number | undefined;
+  /** The lowest and highest of the runs the value is the median of. */
+  readonly spread?: { readonly min: number; readonly max: number } | undefined;
   readonly target?: string;
   /** Undefined where there is no target, or where the figure could not be measured. */
   readonly met?: boolean | undefined;
@@ -39,10 +41,11 @@ function width(text: string): number {
 const pad = (text: string, cells: number) => text + ' '.repeat(Math.max(0, cells - width(text)));
 
 export function formatTable(rows: readonly Row[]): string {
-  const header = ['Figure', 'App', 'Blank', 'Ratio', 'Target', 'Met'];
+  const header = ['Figure', 'App', 'Runs', 'Blank', 'Ratio', 'Target', 'Met'];
   const lines = rows.map((row) => [
     row.figure,
     shown(row.value, row.unit),
+    row.spread === undefined ? '' : `${shown(row.spread.min, row.unit)} to ${shown(row.spread.max, row.unit)}`,
     row.blank === undefined ? '' : shown(row.blank, row.unit),
     row.ratio === undefined ? '' : `${row.ratio.toFixed(2)}×`,
     row.target ?? '',

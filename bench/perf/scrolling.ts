@@ -123,49 +123,59 @@ export interface ScrollFigures {
   readonly medianFrameMs: number | undefined;
   readonly longestFrameMs: number;
   readonly scrolledPx: number;
+  /** Whether the strokes reached the end of the list before the time limit. */
+  readonly reachedEnd: boolean;
+  readonly strokes: number;
 }
 
 const FRAME_MS = 1000 / 60;
 const DROPPED_OVER_MS = 1.5 * FRAME_MS;
 
 /**
- * The finger's strokes up the list: each moves 480 px in 200 ms, one step a frame, and lifts, leaving the
- * list to fling on; the next starts once the finger has been lifted for a moment.
+ * The finger's strokes up the list: each moves 960 px in about a quarter of a second, one step a frame, and
+ * lifts, leaving the list to fling on; the next starts once the finger has been lifted for a moment. They go
+ * on until the list's end is in view, or for `SCROLL_LIMIT_MS` at most.
  */
-const STROKES = 20;
-const STEPS_PER_STROKE = 12;
-const STEP_PX = 40;
+const STEPS_PER_STROKE = 16;
+const STEP_PX = 60;
 const LIFTED_MS = 120;
 const FLING_MS = 500;
+const SCROLL_LIMIT_MS = 60_000;
 /** Less than this and the strokes did not scroll the list: its frames would say nothing about scrolling. */
 const MIN_SCROLLED_PX = 2_000;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Touch strokes through CDP; Chromium's synthetic scroll gesture does not scroll by touch when headless. */
-async function swipeUp(cdp: CDPSession, x: number, fromY: number): Promise<void> {
-  for (let stroke = 0; stroke < STROKES; stroke++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
-    for (let step = 1; step <= STEPS_PER_STROKE; step++) {
-      await sleep(FRAME_MS);
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: fromY - step * STEP_PX }] });
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await sleep(LIFTED_MS);
+/** Touch strokes through CDP (Chromium's synthetic scroll gesture does not scroll by touch when headless). */
+async function stroke(cdp: CDPSession, x: number, fromY: number): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
+  for (let step = 1; step <= STEPS_PER_STROKE; step++) {
+    await sleep(FRAME_MS);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: fromY - step * STEP_PX }] });
   }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await sleep(LIFTED_MS);
 }
 
-/** Touch strokes down the loaded list from its top, with the CPU slowed `cpuSlowdown` times. */
+/** Touch strokes down the whole loaded list from its top, with the CPU slowed `cpuSlowdown` times. */
 export async function measureScroll(page: Page, cdp: CDPSession, cpuSlowdown: number): Promise<ScrollFigures> {
   const list = newOrderList(page);
   await list.evaluate((element) => element.scrollTo(0, 0));
   const box = await list.boundingBox();
   if (!box) throw new Error('the new-order list is not on screen');
+  const atEnd = () => list.evaluate((element) => element.scrollTop + element.clientHeight >= element.scrollHeight - 2);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   try {
     await page.waitForTimeout(1_000);
     await startFrameRecorder(page);
-    await swipeUp(cdp, Math.round(box.x + box.width / 2), Math.round(box.y + box.height * 0.9));
+    const deadline = Date.now() + SCROLL_LIMIT_MS;
+    const x = Math.round(box.x + box.width / 2);
+    const fromY = Math.round(box.y + box.height * 0.95);
+    let strokes = 0;
+    while (Date.now() < deadline && !(await atEnd())) {
+      await stroke(cdp, x, fromY);
+      strokes += 1;
+    }
     // The last fling runs on after the finger has left.
     await page.waitForTimeout(FLING_MS);
     const deltas = await stopFrameRecorder(page);
@@ -180,6 +190,8 @@ export async function measureScroll(page: Page, cdp: CDPSession, cpuSlowdown: nu
       medianFrameMs: median(deltas),
       longestFrameMs: Math.max(0, ...deltas),
       scrolledPx,
+      reachedEnd: await atEnd(),
+      strokes,
     };
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
