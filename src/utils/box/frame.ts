@@ -210,10 +210,10 @@ export interface LoadedFile {
 export function loadFrames(file: Uint8Array): LoadedFile {
   const table = scanFrames(file);
   const { starts, ends, keyAts, keyEnds, valueAts } = table;
-  const seen = new SeenKeys(file);
+  const seen = new SeenKeys(file, keyAts, keyEnds);
   const standing: number[] = [];
   for (let i = starts.length - 1; i >= 0; i--) {
-    if (seen.add(keyAts[i]!, keyEnds[i]!) && valueAts[i] !== NO_VALUE) standing.push(i);
+    if (seen.add(i) && valueAts[i] !== NO_VALUE) standing.push(i);
   }
   const live = new Map<BoxKey, LiveFrame>();
   for (let j = standing.length - 1; j >= 0; j--) {
@@ -223,44 +223,49 @@ export function loadFrames(file: Uint8Array): LoadedFile {
   return { live, frames: starts.length, validLength: table.validLength };
 }
 
-/** The keys met so far in a file, told apart by their bytes, so that a frame's key needs no string. */
+/** The keys met so far in a file, told apart by their bytes, so that a frame's key needs no string: an
+ * open-addressing table of frame numbers, sized for every frame of the file so that it never fills. */
 class SeenKeys {
-  /** The first key of each hash; keys of the same hash are chained through `nexts`. */
-  private readonly byHash = new Map<number, number>();
-  private readonly keyAts: number[] = [];
-  private readonly keyEnds: number[] = [];
-  private readonly nexts: number[] = [];
+  /** Frame number + 1 of the first frame met of each key, by hash slot; 0 is an empty slot. */
+  private readonly slots: Int32Array;
+  private readonly mask: number;
 
-  constructor(private readonly file: Uint8Array) {}
-
-  /** Adds the key; false when it was met before. */
-  add(keyAt: number, keyEnd: number): boolean {
-    const hash = this.hash(keyAt, keyEnd);
-    let last = -1;
-    for (let key = this.byHash.get(hash) ?? -1; key >= 0; key = this.nexts[key]!) {
-      if (this.same(key, keyAt, keyEnd)) return false;
-      last = key;
-    }
-    const key = this.keyAts.length;
-    this.keyAts.push(keyAt);
-    this.keyEnds.push(keyEnd);
-    this.nexts.push(-1);
-    if (last < 0) this.byHash.set(hash, key);
-    else this.nexts[last] = key;
-    return true;
+  constructor(
+    private readonly file: Uint8Array,
+    private readonly keyAts: readonly number[],
+    private readonly keyEnds: readonly number[],
+  ) {
+    let size = 16;
+    while (size < keyAts.length * 2) size *= 2;
+    this.slots = new Int32Array(size);
+    this.mask = size - 1;
   }
 
-  /** FNV-1a of the key's bytes, kept within the small integers that a Map holds without boxing. */
+  /** Adds the key of frame `frame`; false when a frame of the same key was met before. */
+  add(frame: number): boolean {
+    const keyAt = this.keyAts[frame]!;
+    const keyEnd = this.keyEnds[frame]!;
+    for (let slot = this.hash(keyAt, keyEnd) & this.mask; ; slot = (slot + 1) & this.mask) {
+      const other = this.slots[slot]!;
+      if (other === 0) {
+        this.slots[slot] = frame + 1;
+        return true;
+      }
+      if (this.same(other - 1, keyAt, keyEnd)) return false;
+    }
+  }
+
+  /** FNV-1a of the key's bytes, the two kinds of key starting from different bases. */
   private hash(keyAt: number, keyEnd: number): number {
     const end = keyEnd === UINT_KEY ? keyAt + 4 : keyEnd;
     let hash = keyEnd === UINT_KEY ? 0x811c9dc5 : 0x050c5d1f;
     for (let i = keyAt; i < end; i++) hash = Math.imul(hash ^ this.file[i]!, 0x01000193);
-    return hash & 0x3fffffff;
+    return hash ^ (hash >>> 15);
   }
 
-  private same(key: number, keyAt: number, keyEnd: number): boolean {
-    const otherAt = this.keyAts[key]!;
-    const otherEnd = this.keyEnds[key]!;
+  private same(frame: number, keyAt: number, keyEnd: number): boolean {
+    const otherAt = this.keyAts[frame]!;
+    const otherEnd = this.keyEnds[frame]!;
     if ((otherEnd === UINT_KEY) !== (keyEnd === UINT_KEY)) return false;
     const length = keyEnd === UINT_KEY ? 4 : keyEnd - keyAt;
     if (keyEnd !== UINT_KEY && otherEnd - otherAt !== length) return false;
