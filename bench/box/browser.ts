@@ -25,7 +25,7 @@ const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
 
 export interface BrowserOptions {
   readonly rounds: number;
-  /** Rounds of writing one key at a time, which takes seconds per round through `createWritable`. */
+  /** Rounds of writing one key at a time, which takes about a second per round. */
   readonly oneByOneRounds: number;
   /** A folder for CPU profiles of the page's main thread, one for each workload, when asked. */
   readonly cpuProfiles?: string;
@@ -78,15 +78,15 @@ export async function browserComparisons(options: BrowserOptions): Promise<{ whe
     );
     const burst = await profiled('burst', () =>
       rotated(options.rounds, {
-        page: () => call(page, 'writeBurst', 'page'),
-        worker: () => call(page, 'writeBurst', 'worker'),
+        app: () => call(page, 'writeBurst', 'app'),
+        noPageWrites: () => call(page, 'writeBurst', 'noPageWrites'),
         raw: () => call(page, 'rawAppends'),
       }),
     );
     const oneByOne = await profiled('one-by-one', () =>
       rotated(options.oneByOneRounds, {
-        page: () => call(page, 'writeOneByOne', 'page'),
-        worker: () => call(page, 'writeOneByOne', 'worker'),
+        app: () => call(page, 'writeOneByOne', 'app'),
+        noPageWrites: () => call(page, 'writeOneByOne', 'noPageWrites'),
         raw: () => call(page, 'rawAppends'),
       }),
     );
@@ -97,10 +97,10 @@ export async function browserComparisons(options: BrowserOptions): Promise<{ whe
       where: `Chromium ${version}, private file system`,
       rows: [
         compare(`open ${OPEN_FRAMES.toLocaleString('en')} frames (${(bytes / 1024).toFixed(0)} KiB)`, opening.box, 'access-handle read + CRC-32', opening.raw, 'time', 2),
-        compare(`write ${keys} issued at once, page writes`, burst.page, kept, burst.raw, 'speed', 0.5),
-        compare(`write ${keys} issued at once, worker writes`, burst.worker, kept, burst.raw, 'speed', 0.5),
-        compare(`write ${keys} one by one, page writes`, oneByOne.page, kept, oneByOne.raw, 'speed', 0.5),
-        compare(`write ${keys} one by one, worker writes`, oneByOne.worker, kept, oneByOne.raw, 'speed', 0.5),
+        compare(`write ${keys} issued at once, the app's storage`, burst.app, kept, burst.raw, 'speed', 0.5),
+        compare(`write ${keys} issued at once, without createWritable`, burst.noPageWrites, kept, burst.raw, 'speed', 0.5),
+        compare(`write ${keys} one by one, the app's storage`, oneByOne.app, kept, oneByOne.raw, 'speed', 0.5),
+        compare(`write ${keys} one by one, without createWritable`, oneByOne.noPageWrites, kept, oneByOne.raw, 'speed', 0.5),
       ],
     };
   } finally {

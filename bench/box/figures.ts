@@ -76,8 +76,14 @@ const ms = ({ median, min, max }: Spread) => `${median.toFixed(2)} ms (${min.toF
 const ratio = (value: number) => (value >= 0.1 ? value.toFixed(2) : value.toPrecision(2));
 const times = ({ median, min, max }: Spread) => `${ratio(median)}x (${ratio(min)}–${ratio(max)})`;
 
+/** Whether the median ratio meets the target; undefined without one. */
+export function isMet(row: Comparison): boolean | undefined {
+  if (row.target === undefined) return undefined;
+  return row.measure === 'time' ? row.ratio.median <= row.target : row.ratio.median >= row.target;
+}
+
 export function formatComparison(row: Comparison): string {
   const target = row.target === undefined ? '' : `, target ${row.measure === 'time' ? 'at most' : 'at least'} ${row.target}x`;
-  const met = row.target === undefined ? '' : (row.measure === 'time' ? row.ratio.median <= row.target : row.ratio.median >= row.target) ? ' (met)' : ' (not met)';
+  const met = row.target === undefined ? '' : isMet(row) ? ' (met)' : ' (not met)';
   return `  ${row.task}: box ${ms(row.box)}; ${row.reference} ${ms(row.raw)}; the box at ${times(row.ratio)} the ${row.measure}${target}${met}`;
 }

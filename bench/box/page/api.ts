@@ -1,9 +1,10 @@
 // What the benchmark page offers its driver: each call runs one timed step in the browser and answers its
 // time in milliseconds, measured inside the browser.
 
-/** How the box writes: `page` through `createWritable` (what Chromium uses), `worker` through its worker's
- * synchronous access handles (what a browser without `createWritable` in the page uses). */
-export type Writer = 'page' | 'worker';
+/** Which storage the box writes through: `app` is the app's own (`createWritable` in the page until its
+ * worker has started, then the worker's kept access handles), `noPageWrites` the same storage in a browser
+ * without `createWritable` in the page, which waits for the worker before its first write. */
+export type Writer = 'app' | 'noPageWrites';
 
 export interface BoxBenchPage {
   /** Writes the file of the opening rounds twice: as the box's data file and as the raw reference's file. */

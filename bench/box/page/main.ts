@@ -49,8 +49,8 @@ function withoutPageWrites(dir: FileSystemDirectoryHandle): OpfsDirectoryHandle 
 }
 
 const storages: Record<Writer, Promise<BoxStorage>> = {
-  page: openPlatformStorage(),
-  worker: openPlatformStorage({
+  app: openPlatformStorage(),
+  noPageWrites: openPlatformStorage({
     storage: { getDirectory: async () => withoutPageWrites(await navigator.storage.getDirectory()) },
     locks: navigator.locks,
   }),
@@ -87,7 +87,7 @@ const page: BoxBenchPage = {
     const file = openingFile();
     const root = await navigator.storage.getDirectory();
     await root.removeEntry('bench', { recursive: true }).catch(() => undefined);
-    await (await opened('page', OPEN_DIR)).close();
+    await (await opened('app', OPEN_DIR)).close();
     await raw({ op: 'write', path: `${OPEN_DIR}/cache.box`, bytes: file });
     await raw({ op: 'write', path: RAW_FILE, bytes: file });
     return { bytes: file.length };
@@ -96,7 +96,7 @@ const page: BoxBenchPage = {
   async openBox() {
     let box: Box | undefined;
     const ms = await timed(async () => {
-      box = await opened('page', OPEN_DIR);
+      box = await opened('app', OPEN_DIR);
       if (box.toEntries().length !== OPEN_KEYS) throw new Error('the box did not open whole');
     });
     await box!.close();

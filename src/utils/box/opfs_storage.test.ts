@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { openBox, type Box } from './box';
 import { decodeFrames, encodeTextFrame } from './frame';
 import { OpfsBoxStorage } from './opfs_storage';
+import { HANDLE_WAIT_MS, SyncWriter } from './opfs_sync_writes';
 import { BoxLockLostError } from './storage';
 import { FULL_FEATURES, FakeDirectory, FakeLocks, fakeWorker, type FakeFeatures } from './test_support/fake_opfs';
 import { FIXTURE_FRAMES, concat } from './test_support/frames';
@@ -160,5 +161,100 @@ describe('two windows', () => {
     expect(root.file('documents/cache.box')).toEqual(concat(encodeTextFrame('id', '1'), encodeTextFrame('phone', '2')));
     await second.close();
     expect(locks.isHeld('box:documents/cache.lock')).toBe(false);
+  });
+});
+
+describe('the access handles that the worker keeps open', () => {
+  /** A page that can be hidden, as the document tells it. */
+  function page(hidden = false) {
+    const listeners: (() => void)[] = [];
+    return {
+      hidden: () => hidden,
+      onHide: (listener: () => void) => void listeners.push(listener),
+      hide() {
+        hidden = true;
+        for (const listener of listeners) listener();
+      },
+    };
+  }
+
+  function originShownBy(visibility: ReturnType<typeof page>, features: FakeFeatures = FULL_FEATURES) {
+    const root = new FakeDirectory(features);
+    const locks = new FakeLocks();
+    const window = (clientId: string) =>
+      new OpfsBoxStorage({ root, locks: locks.client(clientId), createWorker: () => fakeWorker(root), visibility });
+    return { root, locks, window };
+  }
+
+  it.each([
+    ['the worker writes from the start', { ...FULL_FEATURES, createWritable: false }],
+    ['the page writes until the worker has started', FULL_FEATURES],
+  ])('open the data file once for many writes, and close it with the box (%s)', async (_case, features) => {
+    const { root, window } = originShownBy(page(), features);
+    const box = await open(window('a'));
+    box.put('id', '0');
+    await box.flush();
+    for (let i = 1; i <= 40; i++) {
+      box.put('id', `${i}`);
+      await box.flush();
+    }
+    const data = root.entry('documents/cache.box')!;
+    expect(data.handlesOpened).toBe(1);
+    expect(data.taken).toBe(true);
+    await box.close();
+    expect(data.taken).toBe(false);
+    expect(decodeFrames(data.data).frames.map((frame) => frame.kind === 'value' && frame.value)).toEqual(
+      Array.from({ length: 41 }, (_, i) => `${i}`),
+    );
+  });
+
+  it('are closed while the page is hidden, so that a window taking the box over can write at once', async () => {
+    const visibility = page();
+    const { root, locks, window } = originShownBy(visibility, { ...FULL_FEATURES, createWritable: false });
+    const first = await open(window('a'));
+    first.put('id', '1');
+    await first.flush();
+    const data = root.entry('documents/cache.box')!;
+    expect(data.taken).toBe(true);
+    visibility.hide();
+    await vi.waitFor(() => expect(data.taken).toBe(false));
+    first.put('phone', '2');
+    await first.flush();
+    expect(data.taken).toBe(false);
+
+    // A frozen window hears nothing of the steal, and the new holder need not wait for it.
+    locks.silentSteal = true;
+    const second = await open(window('b'), { lock: 'steal' });
+    second.put('accountType', '1');
+    await second.flush();
+    expect(second.toEntries()).toEqual([['id', '1'], ['phone', '2'], ['accountType', '1']]);
+    await second.close();
+  });
+});
+
+describe('a writer meeting an access handle that another window still holds', () => {
+  const path = { segments: ['documents'], name: 'cache.box' };
+  const append = (value: string, keep = true) => ({ op: 'append', ...path, bytes: new TextEncoder().encode(value), keep }) as const;
+
+  it('waits until that window lets go, then writes after its writes', async () => {
+    const root = new FakeDirectory(FULL_FEATURES);
+    const theirs = new SyncWriter(root);
+    await theirs.apply(append('theirs'));
+    const ours = new SyncWriter(root);
+    const writing = ours.apply(append('ours'));
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    await theirs.apply({ op: 'release' });
+    await writing;
+    expect(new TextDecoder().decode(root.file('documents/cache.box'))).toBe('theirsours');
+  });
+
+  it(`gives up after ${HANDLE_WAIT_MS / 1000} s`, async () => {
+    const root = new FakeDirectory(FULL_FEATURES);
+    await new SyncWriter(root).apply(append('theirs'));
+    const waits: number[] = [];
+    const ours = new SyncWriter(root, async (ms) => void waits.push(ms));
+    await expect(ours.apply(append('ours'))).rejects.toMatchObject({ name: 'NoModificationAllowedError' });
+    expect(waits.reduce((sum, ms) => sum + ms, 0)).toBeGreaterThanOrEqual(HANDLE_WAIT_MS);
+    expect(new TextDecoder().decode(root.file('documents/cache.box'))).toBe('theirs');
   });
 });

@@ -1,8 +1,9 @@
 // Box files in the browser's Origin Private File System; the Web Locks API holds the box's lock.
 //
-// Writes go through `createWritable` where the page has it: each change is committed whole when the stream
-// closes. Browsers without it in the page get a dedicated worker that writes with synchronous access
-// handles (a torn append is then cut off by the opening steps, as on any disk). A rename uses `move`,
+// Writes go to a dedicated worker that keeps a synchronous access handle of each file open between changes
+// (a torn append is then cut off by the opening steps, as on any disk). Until that worker has started, and
+// where it cannot write, writes go through `createWritable` where the page has it: each change is then
+// committed whole when the stream closes. Without either the box cannot live here. A rename uses `move`,
 // first over the existing target; where the browser refuses to move over a file, the target is removed
 // first, and an opening that finds only the compaction file finishes the rename. Without `move`, the
 // target is rewritten whole through `createWritable` before the source is removed.
@@ -14,6 +15,7 @@ import {
   type LockManagerLike,
   type OpfsDirectoryHandle,
   type OpfsFileHandle,
+  type OpfsFilePath,
   type OpfsWritable,
   type SyncWrite,
   type SyncWriteReply,
@@ -24,8 +26,16 @@ import { BoxLockLostError, type BoxDirectory, type BoxLock, type BoxStorage, typ
 export interface OpfsBoxStorageOptions {
   readonly root: OpfsDirectoryHandle;
   readonly locks: LockManagerLike;
-  /** Starts the worker that writes where the page cannot; only called when it is needed. */
+  /** Starts the worker that writes on kept access handles; only called once the box writes. */
   readonly createWorker: () => WorkerLike;
+  /** Whether the page is hidden, and a way to hear when it hides: a hidden page may be frozen, and a
+   * frozen page must hold no file open that another window needs. Without it the page counts as shown. */
+  readonly visibility?: PageVisibility;
+}
+
+export interface PageVisibility {
+  hidden(): boolean;
+  onHide(listener: () => void): void;
 }
 
 export class OpfsBoxStorage implements BoxStorage {
@@ -49,15 +59,16 @@ export class OpfsBoxStorage implements BoxStorage {
 
   private probe(): Promise<{ writer: Writer | undefined }> {
     this.capabilities ??= (async () => {
-      const { root, createWorker } = this.options;
+      const { root, createWorker, visibility } = this.options;
       const probeName = probeFileName();
       const probe = await root.getFileHandle(probeName, { create: true });
       const canWriteHere = typeof probe.createWritable === 'function';
       const canMove = typeof probe.move === 'function';
       await root.removeEntry(probeName);
-      if (canWriteHere) return { writer: pageWriter };
-      if (!canMove) return { writer: undefined };
-      const workerWriter = new WorkerWriter(createWorker);
+      if (!canWriteHere && !canMove) return { writer: undefined };
+      const workerWriter = new WorkerWriter(createWorker, () => !visibility?.hidden());
+      visibility?.onHide(() => void workerWriter.release().catch(() => undefined));
+      if (canWriteHere) return { writer: new WorkerOnceStarted(workerWriter) };
       return { writer: (await workerWriter.probe()) ? workerWriter : undefined };
     })();
     return this.capabilities;
@@ -67,6 +78,9 @@ export class OpfsBoxStorage implements BoxStorage {
 interface Writer {
   append(dir: OpfsDirectoryHandle, segments: readonly string[], name: string, bytes: Uint8Array): Promise<void>;
   truncate(dir: OpfsDirectoryHandle, segments: readonly string[], name: string, length: number): Promise<void>;
+  /** Closes what the writer keeps open of these files (of all files when none are given), so that they can
+   * be moved, removed or written elsewhere. */
+  release(files?: readonly OpfsFilePath[]): Promise<void>;
 }
 
 const pageWriter: Writer = {
@@ -78,7 +92,42 @@ const pageWriter: Writer = {
   async truncate(dir, _segments, name, length) {
     await commit(await dir.getFileHandle(name), true, (stream) => stream.truncate(length));
   },
+  // Every change opens and closes its stream: nothing is kept open.
+  release: async () => undefined,
 };
+
+/** The page's own writes until the worker, started at the first write, has found that it can write; the
+ * worker's from then on. The page's writes keep nothing open, so that the next change may go either way. */
+class WorkerOnceStarted implements Writer {
+  private current: Writer = pageWriter;
+  private starting: Promise<unknown> | undefined;
+
+  constructor(private readonly worker: WorkerWriter) {}
+
+  append(dir: OpfsDirectoryHandle, segments: readonly string[], name: string, bytes: Uint8Array): Promise<void> {
+    this.start();
+    return this.current.append(dir, segments, name, bytes);
+  }
+
+  truncate(dir: OpfsDirectoryHandle, segments: readonly string[], name: string, length: number): Promise<void> {
+    this.start();
+    return this.current.truncate(dir, segments, name, length);
+  }
+
+  release(files?: readonly OpfsFilePath[]): Promise<void> {
+    return this.current.release(files);
+  }
+
+  private start(): void {
+    this.starting ??= this.worker.probe().then(
+      (usable) => {
+        if (usable) this.current = this.worker;
+      },
+      // A worker that cannot start leaves the writes to the page.
+      () => undefined,
+    );
+  }
+}
 
 async function commit(
   file: OpfsFileHandle,
@@ -100,18 +149,27 @@ class WorkerWriter implements Writer {
   private nextId = 1;
   private readonly waiting = new Map<number, { resolve: (result: boolean) => void; reject: (error: Error) => void }>();
 
-  constructor(private readonly createWorker: () => WorkerLike) {}
+  constructor(
+    private readonly createWorker: () => WorkerLike,
+    /** Whether a change may leave its file open for the next one. */
+    private readonly keepOpen: () => boolean,
+  ) {}
 
   probe(): Promise<boolean> {
     return this.send({ op: 'probe' });
   }
 
   async append(_dir: OpfsDirectoryHandle, segments: readonly string[], name: string, bytes: Uint8Array): Promise<void> {
-    await this.send({ op: 'append', segments, name, bytes });
+    await this.send({ op: 'append', segments, name, bytes, keep: this.keepOpen() });
   }
 
   async truncate(_dir: OpfsDirectoryHandle, segments: readonly string[], name: string, length: number): Promise<void> {
-    await this.send({ op: 'truncate', segments, name, length });
+    await this.send({ op: 'truncate', segments, name, length, keep: this.keepOpen() });
+  }
+
+  async release(files?: readonly OpfsFilePath[]): Promise<void> {
+    // A worker that has not started holds nothing.
+    if (this.worker) await this.send({ op: 'release', files });
   }
 
   private send(write: SyncWrite): Promise<boolean> {
@@ -145,6 +203,8 @@ class WorkerWriter implements Writer {
 class OpfsBoxDirectory implements BoxDirectory {
   /** Whether `move` may land on an existing file; learnt at the first rename. */
   private moveReplaces = true;
+  /** The files written here, which the writer may keep open. */
+  private readonly written = new Set<string>();
 
   constructor(
     private readonly dir: OpfsDirectoryHandle,
@@ -163,14 +223,17 @@ class OpfsBoxDirectory implements BoxDirectory {
   }
 
   async append(name: string, bytes: Uint8Array): Promise<void> {
+    this.written.add(name);
     await this.writer.append(this.dir, this.segments, name, bytes);
   }
 
   async truncate(name: string, length: number): Promise<void> {
+    this.written.add(name);
     await this.writer.truncate(this.dir, this.segments, name, length);
   }
 
   async rename(from: string, to: string): Promise<void> {
+    await this.release([from, to]);
     const source = await this.dir.getFileHandle(from);
     if (typeof source.move === 'function') {
       if (this.moveReplaces) {
@@ -192,6 +255,7 @@ class OpfsBoxDirectory implements BoxDirectory {
   }
 
   async remove(name: string): Promise<void> {
+    await this.release([name]);
     try {
       await this.dir.removeEntry(name);
     } catch (error) {
@@ -199,8 +263,14 @@ class OpfsBoxDirectory implements BoxDirectory {
     }
   }
 
-  async close(): Promise<void> {
-    // Every change opens and closes its file: nothing is kept open.
+  close(): Promise<void> {
+    return this.release([...this.written]);
+  }
+
+  /** Has the writer close what it keeps open of these files. */
+  private async release(names: readonly string[]): Promise<void> {
+    const kept = names.filter((name) => this.written.delete(name));
+    if (kept.length > 0) await this.writer.release(kept.map((name) => ({ segments: this.segments, name })));
   }
 
   // The lock is a Web Lock named after the box's directory and lock file. A second window asks with
@@ -223,6 +293,8 @@ class OpfsBoxDirectory implements BoxDirectory {
       const markLost = () => {
         if (lost || released) return;
         lost = true;
+        // The new holder cannot write the files while this window keeps them open.
+        void this.close().catch(() => undefined);
         request.onLost();
       };
       const boxLock: BoxLock = {

@@ -51,11 +51,19 @@ export interface LockManagerLike {
   query(): Promise<{ held?: readonly HeldLockInfo[] }>;
 }
 
-/** One change that the worker makes with a synchronous access handle. */
+/** A file of the private file system: its directory's path segments and its name. */
+export interface OpfsFilePath {
+  readonly segments: readonly string[];
+  readonly name: string;
+}
+
+/** One change that the worker makes with a synchronous access handle; `keep` leaves the handle open for the
+ * next change, and `release` closes the handles kept open (those of the files given, or all). */
 export type SyncWrite =
   | { readonly op: 'probe' }
-  | { readonly op: 'append'; readonly segments: readonly string[]; readonly name: string; readonly bytes: Uint8Array }
-  | { readonly op: 'truncate'; readonly segments: readonly string[]; readonly name: string; readonly length: number };
+  | ({ readonly op: 'append'; readonly bytes: Uint8Array; readonly keep: boolean } & OpfsFilePath)
+  | ({ readonly op: 'truncate'; readonly length: number; readonly keep: boolean } & OpfsFilePath)
+  | { readonly op: 'release'; readonly files?: readonly OpfsFilePath[] };
 
 export type SyncWriteReply = { readonly id: number } & ({ readonly ok: true; readonly result: boolean } | { readonly ok: false; readonly message: string });
 

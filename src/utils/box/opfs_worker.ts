@@ -1,6 +1,6 @@
-// The dedicated worker that makes the box's writes where the page itself cannot (no `createWritable`).
+// The dedicated worker that makes the box's writes, on access handles that it keeps open between them.
 
-import { applySyncWrite } from './opfs_sync_writes';
+import { SyncWriter } from './opfs_sync_writes';
 import type { OpfsDirectoryHandle, SyncWrite, SyncWriteReply } from './opfs_types';
 
 const scope = self as unknown as {
@@ -8,13 +8,13 @@ const scope = self as unknown as {
   postMessage(reply: SyncWriteReply): void;
 };
 
-const root = navigator.storage.getDirectory() as unknown as Promise<OpfsDirectoryHandle>;
+const writer = (navigator.storage.getDirectory() as unknown as Promise<OpfsDirectoryHandle>).then((root) => new SyncWriter(root));
 let queue: Promise<void> = Promise.resolve();
 
 scope.onmessage = ({ data: { id, write } }) => {
   queue = queue.then(async () => {
     try {
-      scope.postMessage({ id, ok: true, result: await applySyncWrite(await root, write) });
+      scope.postMessage({ id, ok: true, result: await (await writer).apply(write) });
     } catch (error) {
       scope.postMessage({ id, ok: false, message: error instanceof Error ? `${error.name}: ${error.message}` : String(error) });
     }

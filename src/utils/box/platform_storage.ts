@@ -1,7 +1,7 @@
 // Picks where the app's boxes live in this browser.
 
 import { MemoryBoxStorage } from './memory_storage';
-import { OpfsBoxStorage } from './opfs_storage';
+import { OpfsBoxStorage, type PageVisibility } from './opfs_storage';
 import type { LockManagerLike, OpfsDirectoryHandle, WorkerLike } from './opfs_types';
 import type { BoxStorage } from './storage';
 
@@ -20,13 +20,25 @@ export async function openPlatformStorage(
   if (typeof storage?.getDirectory === 'function' && locks) {
     try {
       const root = (await storage.getDirectory()) as OpfsDirectoryHandle;
-      const opfs = new OpfsBoxStorage({ root, locks: locks as LockManagerLike, createWorker });
+      const opfs = new OpfsBoxStorage({ root, locks: locks as LockManagerLike, createWorker, visibility: documentVisibility() });
       if (await opfs.usable()) return opfs;
     } catch {
       // A private window may refuse the private file system outright: fall through to memory.
     }
   }
   return new MemoryBoxStorage();
+}
+
+function documentVisibility(): PageVisibility | undefined {
+  if (typeof document === 'undefined') return undefined;
+  return {
+    hidden: () => document.visibilityState === 'hidden',
+    onHide(listener) {
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'hidden') listener();
+      });
+    },
+  };
 }
 
 function startBoxWorker(): WorkerLike {

@@ -1,7 +1,7 @@
 // Test doubles of the browser's private file system, Web Locks and the writer worker, with switches for
 // the optional parts a browser may lack.
 
-import { applySyncWrite } from '../opfs_sync_writes';
+import { SyncWriter } from '../opfs_sync_writes';
 import type {
   HeldLockInfo,
   LockManagerLike,
@@ -31,7 +31,18 @@ function domError(name: string, message: string): Error {
 }
 
 class Entry {
+  /** Whether an access handle or a writable stream has the file, which then refuses every other one, a
+   * move and a removal, as the browser does. */
+  taken = false;
+  /** How many access handles were opened on the file. */
+  handlesOpened = 0;
+
   constructor(public data: Uint8Array) {}
+
+  take(): void {
+    if (this.taken) throw domError('NoModificationAllowedError', 'the file is open elsewhere');
+    this.taken = true;
+  }
 }
 
 export class FakeDirectory implements OpfsDirectoryHandle {
@@ -64,14 +75,22 @@ export class FakeDirectory implements OpfsDirectoryHandle {
   }
 
   async removeEntry(name: string): Promise<void> {
-    if (!this.entries.delete(name)) throw domError('NotFoundError', `no entry ${name}`);
+    const entry = this.entries.get(name);
+    if (!entry) throw domError('NotFoundError', `no entry ${name}`);
+    if (entry instanceof Entry && entry.taken) throw domError('NoModificationAllowedError', `${name} is open`);
+    this.entries.delete(name);
   }
 
   /** The file's bytes at `path` ("a/b/name"), or undefined. */
   file(path: string): Uint8Array | undefined {
+    return this.entry(path)?.data;
+  }
+
+  /** The file at `path`, with what has it open. */
+  entry(path: string): Entry | undefined {
     const slash = path.lastIndexOf('/');
     const entry = (slash < 0 ? this : this.directory(path.slice(0, slash))).entries.get(path.slice(slash + 1));
-    return entry instanceof Entry ? entry.data : undefined;
+    return entry instanceof Entry ? entry : undefined;
   }
 
   directory(path: string): FakeDirectory {
@@ -93,15 +112,26 @@ function fileHandle(parent: FakeDirectory, name: string, entry: Entry): OpfsFile
     },
   };
   if (features.createWritable) {
-    handle.createWritable = async (options) => writable(entry, options?.keepExistingData ?? false);
+    handle.createWritable = async (options) => {
+      entry.take();
+      return writable(entry, options?.keepExistingData ?? false);
+    };
   }
-  if (features.syncAccessHandle) handle.createSyncAccessHandle = async () => syncHandle(entry);
+  if (features.syncAccessHandle) {
+    handle.createSyncAccessHandle = async () => {
+      entry.take();
+      entry.handlesOpened++;
+      return syncHandle(entry);
+    };
+  }
   if (features.move !== 'none') {
     handle.move = async (target, newName) => {
       parent.beforeMove?.();
       const destination = target as FakeDirectory;
       if (features.move === 'refuse' && destination.entries.has(newName)) throw domError('UnknownError', 'target exists');
       if (parent.entries.get(name) !== entry) throw domError('NotFoundError', `no file ${name}`);
+      const replaced = destination.entries.get(newName);
+      if (entry.taken || (replaced instanceof Entry && replaced.taken)) throw domError('NoModificationAllowedError', 'the file is open');
       parent.entries.delete(name);
       destination.entries.set(newName, entry);
     };
@@ -134,9 +164,11 @@ function writable(entry: Entry, keepExistingData: boolean): OpfsWritable {
     },
     async close() {
       entry.data = buffer;
+      entry.taken = false;
     },
     async abort() {
       buffer = entry.data;
+      entry.taken = false;
     },
   };
 }
@@ -157,19 +189,26 @@ function syncHandle(entry: Entry): OpfsSyncAccessHandle {
       entry.data = next;
     },
     flush: () => undefined,
-    close: () => undefined,
+    close: () => {
+      entry.taken = false;
+    },
   };
 }
 
-/** A worker that applies the writes to the fake file system, as the real one does to the real. */
+/** A worker that applies the writes to the fake file system one after another, as the real one does to
+ * the real. */
 export function fakeWorker(root: OpfsDirectoryHandle): WorkerLike {
+  const writer = new SyncWriter(root);
+  let queue: Promise<void> = Promise.resolve();
   const worker: WorkerLike = {
     onmessage: null,
     onerror: null,
     postMessage({ id, write }: { id: number; write: SyncWrite }) {
-      void applySyncWrite(root, write).then(
-        (result) => worker.onmessage?.({ data: { id, ok: true, result } satisfies SyncWriteReply }),
-        (error: unknown) => worker.onmessage?.({ data: { id, ok: false, message: String(error) } }),
+      queue = queue.then(() =>
+        writer.apply(write).then(
+          (result) => worker.onmessage?.({ data: { id, ok: true, result } satisfies SyncWriteReply }),
+          (error: unknown) => worker.onmessage?.({ data: { id, ok: false, message: String(error) } }),
+        ),
       );
     },
   };
