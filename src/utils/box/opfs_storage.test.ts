@@ -232,6 +232,26 @@ describe('the access handles that the worker keeps open', () => {
   });
 });
 
+describe('a page that cannot start the worker', () => {
+  it('keeps writing through createWritable', async () => {
+    const root = new FakeDirectory(FULL_FEATURES);
+    const storage = new OpfsBoxStorage({
+      root,
+      locks: new FakeLocks().client('a'),
+      createWorker: () => {
+        throw new TypeError('Invalid base URL');
+      },
+    });
+    const box = await open(storage);
+    for (let i = 0; i < 3; i++) {
+      box.put('id', `${i}`);
+      await box.flush();
+    }
+    await box.close();
+    expect(root.file('documents/cache.box')).toEqual(concat(...[0, 1, 2].map((i) => encodeTextFrame('id', `${i}`))));
+  });
+});
+
 describe('a writer meeting an access handle that another window still holds', () => {
   const path = { segments: ['documents'], name: 'cache.box' };
   const append = (value: string, keep = true) => ({ op: 'append', ...path, bytes: new TextEncoder().encode(value), keep }) as const;

@@ -173,9 +173,10 @@ class WorkerWriter implements Writer {
   }
 
   private send(write: SyncWrite): Promise<boolean> {
-    const worker = this.start();
-    const id = this.nextId++;
     return new Promise((resolve, reject) => {
+      // A worker that cannot be made (a page bundled without it) is a refused write, not a thrown one.
+      const worker = this.start();
+      const id = this.nextId++;
       this.waiting.set(id, { resolve, reject });
       worker.postMessage({ id, write });
     });
