@@ -10,6 +10,7 @@ import { accessibilityProblems } from './support/accessibility';
 import { screenOf, useApp } from './support/app';
 import { callApi, finishOrder, sendOrder, type SentOrder } from './support/orders';
 import { confirmPickerRow } from './support/pickers';
+import { openMine } from './support/merchant';
 import { latestSmsCode, MERCHANT, signInWithPassword, type SignedIn } from './support/sign_in';
 
 const app = useApp();
@@ -53,6 +54,8 @@ interface Visit {
   readonly then?: readonly Visit[];
   /** How the journey leaves the route again; back unless given. */
   readonly leave?: (page: Page) => Promise<void>;
+  /** Parts of the screen that the check of another route covers, left out of axe-core's here. */
+  readonly exclude?: readonly string[];
 }
 
 const tapOn = (label: string | RegExp) => async (page: Page) => {
@@ -265,19 +268,66 @@ const ORDERS: Journey = {
   ],
 };
 
-const JOURNEYS: readonly Journey[] = [SIGNING_IN, AN_UPDATE, ORDERS];
+/** A picker opened from the screen's element of test id `testId`. */
+const pickerOf = (name: string, testId: string): Overlay => ({
+  name,
+  open: async (_page, screen) => {
+    await screen.getByTestId(testId).click();
+  },
+});
+
+const STORE_PICKER = pickerOf('选择门店', 'store-name');
+const DATE_PICKER = picker('日期选择', /^日期选择/);
+
+/** A dialog of the screen: "提示" with its message, opened by the button `opener`. */
+const confirmation = (description: string, opener: string | RegExp): Overlay => ({ ...picker('提示', opener), description });
+
+// The merchant centre: the mine page and every screen it opens.
+const MERCHANT_CENTRE: Journey = {
+  name: 'the merchant centre',
+  start: signedIn,
+  visits: [
+    {
+      route: '/mine',
+      shownIn: '/layout',
+      // The tab bar is the layout's, checked with "/layout".
+      exclude: ['.adm-tab-bar'],
+      open: async (page) => {
+        await openMine(page);
+      },
+      overlays: [confirmation('确认退出登录吗？', '退出登录')],
+      then: [
+        {
+          route: '/recharge/money',
+          open: tapOn(/^充值$/),
+          overlays: [
+            {
+              name: '提示',
+              description: '确认充值吗？',
+              open: async (_page, screen) => {
+                await screen.getByPlaceholder('请输入').fill('200');
+                await screen.getByRole('button', { name: '立即充值' }).click();
+              },
+            },
+          ],
+        },
+        { route: '/recharge/record', open: tapOn('查看充值记录'), overlays: [DATE_PICKER] },
+        { route: '/activity', open: tapOn(/^当前活动/), overlays: [STORE_PICKER] },
+        { route: '/coupon', open: tapOn(/^我的优惠券/), overlays: [STORE_PICKER] },
+        { route: '/fund/details', open: tapOn('资金明细'), overlays: [STORE_PICKER, DATE_PICKER] },
+      ],
+      leave: async () => undefined,
+    },
+  ],
+};
+
+const JOURNEYS: readonly Journey[] = [SIGNING_IN, AN_UPDATE, ORDERS, MERCHANT_CENTRE];
 
 /**
  * Routes the journeys do not visit yet: each is converted to the shared parts and then moves into a journey
  * above (a new journey joins JOURNEYS). The check of the route table fails on a route that is in neither.
  */
 const NOT_YET_CHECKED = [
-  '/mine',
-  '/recharge/money',
-  '/recharge/record',
-  '/activity',
-  '/coupon',
-  '/fund/details',
   '/customer/manage',
   '/customer/info',
   '/map/selection',
@@ -326,7 +376,7 @@ async function walk(page: Page, visits: readonly Visit[], problems: string[], sy
     else await expect(screen, `${visit.route} is shown`).toHaveAttribute('data-route', visit.shownIn ?? visit.route);
     await page.waitForLoadState('load');
     visited.push(visit.route);
-    problems.push(...(await accessibilityProblems(page, `${visit.route} (${system})`)));
+    problems.push(...(await accessibilityProblems(page, `${visit.route} (${system})`, visit.exclude)));
     for (const overlay of visit.overlays ?? []) {
       await overlay.open(page, screen);
       const shown = openOverlay(page);
@@ -334,7 +384,7 @@ async function walk(page: Page, visits: readonly Visit[], problems: string[], sy
       await expect(shown).toHaveAccessibleName(overlay.name);
       if (overlay.description) await expect(shown).toHaveAccessibleDescription(overlay.description);
       await expect.poll(() => shown.evaluate((element) => element.contains(document.activeElement)), 'focus is in the overlay').toBe(true);
-      problems.push(...(await accessibilityProblems(page, `${visit.route} ${overlay.name} (${system})`)));
+      problems.push(...(await accessibilityProblems(page, `${visit.route} ${overlay.name} (${system})`, visit.exclude)));
       await (overlay.close ?? ((current: Page) => current.goBack()))(page);
       if (!overlay.close) await expect(openOverlay(page)).toHaveCount(0);
     }

@@ -1,18 +1,17 @@
 import { observer } from 'mobx-react-lite';
 import { Fragment, useEffect, useState } from 'react';
+import { RightArrow } from '../../layout/icons';
 import { LazyDialog } from '../../layout/lazy_overlays';
 import { router, useScreenContainer } from '../../router/navigator';
 import { findController, useSharedController } from '../../router/registry';
 import { AccountController } from '../../stores/index';
+import { Button } from '../../ui/button';
+import { ListRow } from '../../ui/list_row';
 import { formatMoney } from '../../utils/format_price';
-import arrowRight from '../../assets/images/arrow-right.svg';
-import balanceBackground from '../../assets/images/balance.svg';
-import currentActivity from '../../assets/images/current-activity.svg';
 import customer from '../../assets/images/customer.svg';
 import mineDetail from '../../assets/images/mine-detail.svg';
 import moneyDetails from '../../assets/images/money-details.svg';
 import orderDetails from '../../assets/images/order-details.svg';
-import preferential from '../../assets/images/preferential.svg';
 import setUp from '../../assets/images/set-up.svg';
 import { MineController, SIGN_OUT_QUESTION } from './mine_controller';
 import styles from './mine.module.css';
@@ -59,12 +58,12 @@ const MineView = observer(function MineView() {
           <span className={styles.name} data-testid="account-name">
             {controller.accountName}
           </span>
-          <button type="button" className={styles.manage} onClick={() => open('/account/management')}>
+          <button type="button" className={`${styles.manage} tap-area`} onClick={() => open('/account/management')}>
             账户管理
-            <img className={styles.arrow} src={arrowRight} alt="" />
+            <RightArrow className={styles.arrow} />
           </button>
         </div>
-        <div className={styles.balanceCard} style={{ backgroundImage: `url("${balanceBackground}")` }}>
+        <div className={styles.balanceCard}>
           <div>
             <div className={styles.balanceCaption}>账户余额</div>
             <div className={styles.balance} data-testid="balance">
@@ -72,33 +71,23 @@ const MineView = observer(function MineView() {
             </div>
           </div>
           {merchant && (
-            <button type="button" className={styles.recharge} onClick={() => void recharge()}>
+            <button type="button" className={`${styles.recharge} tap-area`} onClick={() => void recharge()}>
               充值
             </button>
           )}
         </div>
         {merchant && (
-          <button type="button" className={styles.recordBar} onClick={() => open('/recharge/record')}>
+          <button type="button" className={`${styles.recordBar} tap-area`} onClick={() => open('/recharge/record')}>
             <span>查看充值记录</span>
-            <img className={styles.arrow} src={arrowRight} alt="" />
+            <RightArrow className={styles.arrow} />
           </button>
         )}
         <div className={styles.tiles}>
-          <button
-            type="button"
-            className={styles.tile}
-            style={{ backgroundImage: `url("${currentActivity}")` }}
-            onClick={() => open('/activity')}
-          >
+          <button type="button" className={`${styles.tile} ${styles.activityTile}`} onClick={() => open('/activity')}>
             <span className={styles.tileTitle}>当前活动</span>
             <span className={styles.tileSubtitle}>活动多多</span>
           </button>
-          <button
-            type="button"
-            className={styles.tile}
-            style={{ backgroundImage: `url("${preferential}")` }}
-            onClick={() => open('/coupon')}
-          >
+          <button type="button" className={`${styles.tile} ${styles.couponTile}`} onClick={() => open('/coupon')}>
             <span className={styles.tileTitle}>我的优惠券</span>
             <span className={styles.tileSubtitle}>活动多多</span>
           </button>
@@ -108,16 +97,15 @@ const MineView = observer(function MineView() {
         {SHORTCUTS.filter((shortcut) => merchant || !shortcut.merchantOnly).map((shortcut, index) => (
           <Fragment key={shortcut.route}>
             {index > 0 && <div className={styles.divider} />}
-            <button type="button" className={styles.shortcut} onClick={() => open(shortcut.route)}>
-              <img className={styles.shortcutIcon} src={shortcut.icon} alt="" />
-              <span>{shortcut.label}</span>
-            </button>
+            <ListRow icon={shortcut.icon} title={shortcut.label} onClick={() => open(shortcut.route)} />
           </Fragment>
         ))}
       </div>
-      <button type="button" className={styles.signOut} onClick={() => void controller.signOutQuestion().then(setSignOutQuestion)}>
-        退出登录
-      </button>
+      <div className={styles.signOut}>
+        <Button kind="outline" onClick={() => void controller.signOutQuestion().then(setSignOutQuestion)}>
+          退出登录
+        </Button>
+      </div>
       <LazyDialog
         visible={signOutQuestion !== undefined}
         getContainer={container}

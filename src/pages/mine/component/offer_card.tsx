@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import rounded from '../../../assets/images/rounded.svg';
+import { Button } from '../../../ui/button';
+import { Card } from '../../../ui/card';
 import type { OfferCardTexts } from './offer_texts';
 import styles from './offer_card.module.css';
 
@@ -12,10 +13,8 @@ interface OfferCardProps {
 /** One coupon or activity: badge, title with its cap, times, reduction, threshold and a control. */
 export function OfferCard({ texts, control }: OfferCardProps) {
   return (
-    <div className={styles.card} data-testid="offer-card">
-      <span className={styles.badge} style={{ backgroundImage: `url("${rounded}")` }}>
-        {texts.badge}
-      </span>
+    <Card className={styles.card} data-testid="offer-card">
+      <span className={styles.badge}>{texts.badge}</span>
       <div className={styles.left}>
         <div className={styles.titleRow}>
           <b className={styles.title}>{texts.title}</b>
@@ -32,7 +31,7 @@ export function OfferCard({ texts, control }: OfferCardProps) {
         <span className={styles.grey}>运费满{texts.condition}元</span>
         {control}
       </div>
-    </div>
+    </Card>
   );
 }
 
@@ -43,13 +42,9 @@ interface UseButtonProps {
 
 /** "去使用" does nothing here: offers are chosen for an order on the send dialog. */
 export function UseButton({ expired = false }: UseButtonProps) {
-  return expired ? (
-    <button type="button" className={`${styles.use} ${styles.expired}`} disabled>
-      已过期
-    </button>
-  ) : (
-    <button type="button" className={styles.use}>
-      去使用
-    </button>
+  return (
+    <Button size="small" disabled={expired}>
+      {expired ? '已过期' : '去使用'}
+    </Button>
   );
 }

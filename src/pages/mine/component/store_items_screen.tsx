@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
-import { NavBar } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { router } from '../../../router/navigator';
 import { findController } from '../../../router/registry';
 import { AccountController } from '../../../stores/index';
+import { PageFrame } from '../../../ui/page_frame';
 import type { ListItem } from './list_items';
 import { StoreBar } from './store_bar';
 import type { StoreItemsController } from './store_items_controller';
@@ -19,10 +18,7 @@ interface StoreItemsScreenProps {
 export const StoreItemsScreen = observer(function StoreItemsScreen({ title, controller, renderItem }: StoreItemsScreenProps) {
   const merchant = findController(AccountController).merchant;
   return (
-    <div className={styles.page}>
-      <NavBar className={styles.titleBar} onBack={() => router.back()}>
-        {title}
-      </NavBar>
+    <PageFrame title={title} scroll={false}>
       {merchant && (
         <div className={styles.filters}>
           <StoreBar filter={controller.store} onChange={() => void controller.loadItems()} />
@@ -33,6 +29,6 @@ export const StoreItemsScreen = observer(function StoreItemsScreen({ title, cont
           <div key={index}>{renderItem(item)}</div>
         ))}
       </div>
-    </div>
+    </PageFrame>
   );
 });

@@ -1,8 +1,8 @@
-import { NavBar } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { router } from '../../../router/navigator';
 import { findController, useController } from '../../../router/registry';
 import { AccountController } from '../../../stores/index';
+import { Card } from '../../../ui/card';
+import { PageFrame } from '../../../ui/page_frame';
 import { formatMoney } from '../../../utils/format_price';
 import { shown } from '../../order/shown';
 import { DateBar } from '../component/date_bar';
@@ -18,10 +18,7 @@ const FundDetails = observer(function FundDetails() {
   const controller = useController(FundDetailsController);
   const merchant = findController(AccountController).merchant;
   return (
-    <div className={frame.page}>
-      <NavBar className={frame.titleBar} onBack={() => router.back()}>
-        资金明细
-      </NavBar>
+    <PageFrame title="资金明细" scroll={false}>
       <div className={frame.filters}>
         {merchant && <StoreBar filter={controller.store} onChange={() => void controller.getFundListInfo()} />}
         <label className={bars.typeBar}>
@@ -42,14 +39,14 @@ const FundDetails = observer(function FundDetails() {
       </div>
       <div className={frame.list}>
         {controller.records.map((record, index) => (
-          <div key={index} className={frame.row} data-testid="fund-movement">
+          <Card key={index} className={frame.row} data-testid="fund-movement">
             <span className={styles.time}>{shown(record.createTime)}</span>
             <span className={styles.type}>{shown(record.settlementTypeName)}</span>
             <span className={frame.amount}>{formatMoney(record.settlementAmount)}</span>
-          </div>
+          </Card>
         ))}
       </div>
-    </div>
+    </PageFrame>
   );
 });
 

@@ -1,5 +1,6 @@
 import alipay from '../../../assets/images/alipay.svg';
 import wechat from '../../../assets/images/wechat.svg';
+import { Button } from '../../../ui/button';
 import { PaymentMethod } from './recharge_money_controller';
 import styles from './recharge_money.module.css';
 
@@ -35,9 +36,9 @@ export function PaymentMethods({ selected, updateStatusData, onRecharge }: Payme
           </button>
         ))}
       </div>
-      <button type="button" className={styles.submit} onClick={onRecharge}>
+      <Button className={styles.submit} onClick={onRecharge}>
         立即充值
-      </button>
+      </Button>
     </div>
   );
 }

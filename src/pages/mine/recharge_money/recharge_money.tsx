@@ -1,10 +1,10 @@
-import { Input, NavBar } from 'antd-mobile';
+import { Input } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import type { PointerEvent } from 'react';
 import { LazyDialog } from '../../../layout/lazy_overlays';
-import paymentMethods from '../../../assets/images/payment-methods.svg';
-import { router, useScreenContainer } from '../../../router/navigator';
+import { useScreenContainer } from '../../../router/navigator';
 import { useController } from '../../../router/registry';
+import { TitleBar } from '../../../ui/page_frame';
 import { formatMoney } from '../../../utils/format_price';
 import { GridViewItem } from './grid_view_item';
 import { PaymentMethods } from './payment_methods';
@@ -23,10 +23,8 @@ const RechargeMoney = observer(function RechargeMoney() {
   const container = useScreenContainer();
   return (
     <div className={styles.page} onPointerDown={blurOnOutsideTap}>
-      <div className={styles.banner} style={{ backgroundImage: `url("${paymentMethods}")` }}>
-        <NavBar className={styles.titleBar} onBack={() => router.back()}>
-          账户充值
-        </NavBar>
+      <div className={styles.banner}>
+        <TitleBar title="账户充值" overPicture />
       </div>
       <div className={styles.panel}>
         <label className={styles.amountRow}>

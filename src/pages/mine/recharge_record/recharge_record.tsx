@@ -1,7 +1,7 @@
-import { NavBar } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { router } from '../../../router/navigator';
 import { useController } from '../../../router/registry';
+import { Card } from '../../../ui/card';
+import { PageFrame } from '../../../ui/page_frame';
 import { formatMoney } from '../../../utils/format_price';
 import { shown } from '../../order/shown';
 import { DateBar } from '../component/date_bar';
@@ -12,22 +12,19 @@ import styles from '../component/list_screen.module.css';
 const RechargeRecord = observer(function RechargeRecord() {
   const controller = useController(RechargeRecordController);
   return (
-    <div className={styles.page}>
-      <NavBar className={styles.titleBar} onBack={() => router.back()}>
-        充值记录
-      </NavBar>
+    <PageFrame title="充值记录" scroll={false}>
       <div className={styles.filters}>
         <DateBar range={controller.range} onChange={(range) => controller.changeRange(range)} />
       </div>
       <div className={styles.list}>
         {controller.records.map((record, index) => (
-          <div key={index} className={styles.row} data-testid="recharge-record">
+          <Card key={index} className={styles.row} data-testid="recharge-record">
             <span>{shown(record.rechargeTime)}</span>
             <span className={styles.amount}>+{formatMoney(record.rechargeMoney)}</span>
-          </div>
+          </Card>
         ))}
       </div>
-    </div>
+    </PageFrame>
   );
 });
 
