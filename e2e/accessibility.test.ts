@@ -315,6 +315,28 @@ const MERCHANT_CENTRE: Journey = {
         { route: '/activity', open: tapOn(/^当前活动/), overlays: [STORE_PICKER] },
         { route: '/coupon', open: tapOn(/^我的优惠券/), overlays: [STORE_PICKER] },
         { route: '/fund/details', open: tapOn('资金明细'), overlays: [STORE_PICKER, DATE_PICKER] },
+        {
+          route: '/customer/manage',
+          open: tapOn('门店管理'),
+          then: [
+            {
+              route: '/customer/info',
+              open: tapOn('添加门店'),
+              overlays: [picker('选择品类', /^请选择主营品类/)],
+              then: [{ route: '/map/selection', open: tapOn('定位') }],
+            },
+          ],
+        },
+        { route: '/customer/rules', open: tapOn('配送规则设置'), overlays: [pickerOf('选择门店', 'rules-store')] },
+        { route: '/about/us', open: tapOn('关于我们'), overlays: [confirmation('是否联系客服？', /^\d{3}/)] },
+        {
+          route: '/account/management',
+          open: tapOn('账户管理'),
+          then: [
+            { route: '/change/password', open: tapOn('修改密码') },
+            { route: '/signOut', open: tapOn('注销'), overlays: [confirmation('确认注销?', '确认申请注销')] },
+          ],
+        },
       ],
       leave: async () => undefined,
     },
@@ -328,14 +350,6 @@ const JOURNEYS: readonly Journey[] = [SIGNING_IN, AN_UPDATE, ORDERS, MERCHANT_CE
  * above (a new journey joins JOURNEYS). The check of the route table fails on a route that is in neither.
  */
 const NOT_YET_CHECKED = [
-  '/customer/manage',
-  '/customer/info',
-  '/map/selection',
-  '/customer/rules',
-  '/about/us',
-  '/account/management',
-  '/change/password',
-  '/signOut',
   '/layout',
   '/new_order_detail',
   '/address/book',

@@ -285,7 +285,7 @@ test('without the location the picker stays put, says that it has no map, and a 
   expect(centre.longitude).not.toBe(0);
   await expect(mapPage(page).getByRole('listitem').first()).toBeVisible();
   await expect(page.getByText('权限申请')).toBeHidden();
-  await mapPage(page).locator('.adm-nav-bar-back').click();
+  await mapPage(page).getByRole('button', { name: '返回' }).click();
   await expect(form.getByText('南京东路', { exact: true })).toBeVisible();
 
   await form.getByRole('textbox', { name: '收货人' }).fill('赵六');

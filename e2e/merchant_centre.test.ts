@@ -219,7 +219,7 @@ test('the coupons and the activities of a chosen store', async ({ browser }) => 
   expect((await lujiazuiCoupons).postDataJSON()).toEqual({ customerId: expect.stringMatching(/^\d+$/) });
   await expect(coupons.getByTestId('store-name')).toHaveText(STORES.lujiazui);
   await expect(couponCards.filter({ hasText: '可用时间:工作日 09:00-18:00' })).toHaveCount(1);
-  await coupons.locator('.adm-nav-bar-back').click();
+  await coupons.getByRole('button', { name: '返回' }).click();
 
   const activities = await openShortcut(page, '当前活动', '/activity');
   const activityCards = activities.getByTestId('offer-card');

@@ -128,7 +128,7 @@ test('adds a store that is reviewed and whose own login sees only its orders', a
     if (request.url().includes('/mine/store/page')) pageRequests += 1;
   });
   await screenOf(page, '/customer/manage').getByRole('button', { name: '添加门店' }).click();
-  await screenOf(page, '/customer/info').locator('.adm-nav-bar-back').click();
+  await screenOf(page, '/customer/info').getByRole('button', { name: '返回' }).click();
   await expect(screenOf(page, '/customer/info')).toHaveCount(0);
   expect(pageRequests).toBe(0);
 

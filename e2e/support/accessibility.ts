@@ -23,9 +23,9 @@ const TAPPABLE = [
   '.adm-checkbox',
 ].join(', ');
 
-/** The serious and critical violations of axe-core, one line each: rule, impact, the elements. */
-async function axeProblems(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).analyze();
+/** The serious and critical violations of axe-core, one line each: rule, impact, the elements; `exclude` is left out. */
+async function axeProblems(page: Page, exclude: readonly string[]): Promise<string[]> {
+  const results = await exclude.reduce((builder, selector) => builder.exclude(selector), new AxeBuilder({ page })).analyze();
   return results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map((violation) => {
@@ -107,8 +107,11 @@ function clippedText(page: Page): Promise<string[]> {
   });
 }
 
-/** Everything wrong with the page as shown, each line headed by `where`. */
-export async function accessibilityProblems(page: Page, where: string): Promise<string[]> {
-  const problems = [...(await axeProblems(page)), ...(await smallTargets(page)), ...(await clippedText(page))];
+/**
+ * Everything wrong with the page as shown, each line headed by `where`; axe-core leaves out the parts of
+ * `exclude` (selectors of what another route's check covers).
+ */
+export async function accessibilityProblems(page: Page, where: string, exclude: readonly string[] = []): Promise<string[]> {
+  const problems = [...(await axeProblems(page, exclude)), ...(await smallTargets(page)), ...(await clippedText(page))];
   return problems.map((problem) => `${where}: ${problem}`);
 }

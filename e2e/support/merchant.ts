@@ -59,7 +59,7 @@ export async function topUp(page: Page, method: '支付宝' | '微信', amount: 
   const screen = await openRecharge(page);
   await screen.getByPlaceholder('请输入').fill(amount);
   await payOnPaymentPage(page, method, amount);
-  await screen.locator('.adm-nav-bar-back').click();
+  await screen.getByRole('button', { name: '返回' }).click();
   await expect(screen).toHaveCount(0);
   return screenOf(page, '/layout').getByTestId('balance').innerText();
 }

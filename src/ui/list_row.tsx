@@ -19,7 +19,8 @@ interface ListRowProps {
 
 /**
  * A row of a list: icon, title with an optional line under it, something at the right end. Sizes come from
- * the screen: `--list-row-padding`, `--list-row-gap`, `--list-icon-size`.
+ * the screen: `--list-row-padding`, `--list-row-gap`, `--list-row-min-height`, `--list-icon-size`,
+ * `--list-title-size`, `--list-title-weight`.
  */
 export function ListRow({ icon, title, description, extra, arrow = false, onClick, className, role }: ListRowProps) {
   const inner = (

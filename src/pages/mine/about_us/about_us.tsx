@@ -1,12 +1,15 @@
 import { useState } from 'react';
-import { NavBar } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { LazyDialog } from '../../../layout/lazy_overlays';
-import arrowRight from '../../../assets/images/arrow-right.svg';
 import { PackageInfos } from '../../../platform/package_info';
 import { router, useScreenContainer } from '../../../router/navigator';
 import { useController } from '../../../router/registry';
 import { settings } from '../../../settings';
+import { Button } from '../../../ui/button';
+import { Card } from '../../../ui/card';
+import { ListRow } from '../../../ui/list_row';
+import { PageFrame } from '../../../ui/page_frame';
+import { SectionHeader } from '../../../ui/section_header';
 import type { Agreement } from '../../protocol/agreement_links';
 import { AboutUsController } from './about_us_controller';
 import styles from './about_us.module.css';
@@ -14,15 +17,9 @@ import styles from './about_us.module.css';
 /** One card per agreement, in the order received; a tap opens its text. */
 function generateGestureDetectors(agreements: readonly Agreement[]) {
   return agreements.map((agreement, index) => (
-    <button
-      key={`${index}:${agreement.id}`}
-      type="button"
-      className={styles.card}
-      onClick={() => void router.push('/protocol', agreement.id)}
-    >
-      <span>{agreement.agreementTitle}</span>
-      <img className={styles.arrow} src={arrowRight} alt="" />
-    </button>
+    <Card key={`${index}:${agreement.id}`} className={styles.card}>
+      <ListRow title={agreement.agreementTitle} arrow onClick={() => void router.push('/protocol', agreement.id)} />
+    </Card>
   ));
 }
 
@@ -32,26 +29,17 @@ const AboutUs = observer(function AboutUs() {
   const container = useScreenContainer();
   const [confirming, setConfirming] = useState(false);
   return (
-    <div className={styles.page}>
-      <NavBar className={styles.titleBar} onBack={() => router.back()}>
-        关于我们
-      </NavBar>
-      <div className={styles.body}>
-        <div className={styles.heading}>系统协议</div>
-        {generateGestureDetectors(controller.agreements)}
-        <div className={styles.headingRow}>
-          <span className={styles.heading}>系统运营方</span>
-          <span className={styles.version}>当前版本{PackageInfos.appVersion}</span>
-        </div>
-        <div className={styles.operator}>
-          <b>{settings.operatorName}</b>
-          <button type="button" className={styles.phone} disabled={controller.telNumber === ''} onClick={() => setConfirming(true)}>
-            {controller.telNumber}
-          </button>
-          <span className={styles.grey}>{settings.operatorAddress}</span>
-        </div>
-      </div>
-      <div className={styles.icp}>ICP备案号：{settings.icpNumber}</div>
+    <PageFrame title="关于我们" bodyClassName={styles.body} footer={<div className={styles.icp}>ICP备案号：{settings.icpNumber}</div>}>
+      <SectionHeader title="系统协议" />
+      {generateGestureDetectors(controller.agreements)}
+      <SectionHeader title="系统运营方" extra={<span className={styles.version}>当前版本{PackageInfos.appVersion}</span>} />
+      <Card className={styles.operator}>
+        <b>{settings.operatorName}</b>
+        <Button kind="quiet" size="small" className={styles.phone} disabled={controller.telNumber === ''} onClick={() => setConfirming(true)}>
+          {controller.telNumber}
+        </Button>
+        <span className={styles.grey}>{settings.operatorAddress}</span>
+      </Card>
       <LazyDialog
         visible={confirming}
         getContainer={container}
@@ -73,7 +61,7 @@ const AboutUs = observer(function AboutUs() {
           ],
         ]}
       />
-    </div>
+    </PageFrame>
   );
 });
 

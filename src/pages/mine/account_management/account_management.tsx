@@ -1,7 +1,10 @@
-import { NavBar } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { router } from '../../../router/navigator';
 import { useController } from '../../../router/registry';
+import { Button } from '../../../ui/button';
+import { Card } from '../../../ui/card';
+import { FormRow } from '../../../ui/form_row';
+import { PageFrame } from '../../../ui/page_frame';
 import { AccountManagementController } from './account_management_controller';
 import styles from './account_management.module.css';
 
@@ -9,36 +12,27 @@ import styles from './account_management.module.css';
 const AccountManagement = observer(function AccountManagement() {
   const controller = useController(AccountManagementController);
   return (
-    <div className={styles.page}>
-      <NavBar
-        className={styles.titleBar}
-        onBack={() => router.back()}
-        right={
-          <button type="button" className={styles.action} onClick={() => void router.push('/change/password')}>
-            修改密码
-          </button>
-        }
-      >
-        账户管理
-      </NavBar>
-      <div className={styles.body}>
-        <div className={styles.row}>
-          <span>账户姓名：</span>
-          <span className={styles.value} data-testid="account-name">
-            {controller.accountName}
-          </span>
-        </div>
-        <div className={styles.row}>
-          <span>当前账号：</span>
-          <span className={styles.value} data-testid="login-number">
-            {controller.loginNumber}
-          </span>
-        </div>
-        <button type="button" className={styles.outlined} onClick={() => void router.push('/signOut')}>
+    <PageFrame
+      title="账户管理"
+      bodyClassName={styles.body}
+      actions={
+        <Button kind="quiet" size="small" className={styles.action} onClick={() => void router.push('/change/password')}>
+          修改密码
+        </Button>
+      }
+    >
+      <Card className={styles.row}>
+        <FormRow label="账户姓名：" value={controller.accountName} muted data-testid="account-name" />
+      </Card>
+      <Card className={styles.row}>
+        <FormRow label="当前账号：" value={controller.loginNumber} muted data-testid="login-number" />
+      </Card>
+      <div className={styles.cancel}>
+        <Button kind="outline" onClick={() => void router.push('/signOut')}>
           注销
-        </button>
+        </Button>
       </div>
-    </div>
+    </PageFrame>
   );
 });
 

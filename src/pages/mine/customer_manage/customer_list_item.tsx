@@ -2,6 +2,8 @@ import { memo, type ReactNode } from 'react';
 import type { StoreRecord } from '../../../api/customer_manage';
 import customerSearch from '../../../assets/images/customer-search.svg';
 import { loadingViewItem } from '../../../layout/loading_view';
+import { Button } from '../../../ui/button';
+import { Card } from '../../../ui/card';
 import { shown } from '../../order/shown';
 import styles from './customer_manage.module.css';
 
@@ -12,9 +14,9 @@ interface Footprint {
 }
 
 const FOOTPRINTS: Readonly<Record<number, Footprint>> = {
-  57: { text: '待审核', color: '#ff8f1f' },
-  58: { text: '审核通过', color: '#00b578' },
-  59: { text: '审核失败', color: '#ff3141' },
+  57: { text: '待审核', color: 'var(--color-warning)' },
+  58: { text: '审核通过', color: 'var(--color-success)' },
+  59: { text: '审核失败', color: 'var(--color-danger)' },
 };
 
 const UNKNOWN: Footprint = { text: '未知' };
@@ -43,7 +45,7 @@ interface CustomerListItemProps {
 /** One store of the list: name and review state, code, address; the card itself opens nothing. */
 export const CustomerListItem = memo(function CustomerListItem({ record, onMatch }: CustomerListItemProps) {
   return (
-    <div className={`${styles.card} ${loadingViewItem}`} data-testid="customer-card">
+    <Card className={`${styles.card} ${loadingViewItem}`} data-testid="customer-card">
       <div className={styles.titleLine}>
         <img className={styles.storeIcon} src={customerSearch} alt="" />
         <span className={styles.storeName}>{shown(record.storeName)}</span>
@@ -53,12 +55,12 @@ export const CustomerListItem = memo(function CustomerListItem({ record, onMatch
       <div className={styles.addressLine}>
         <span className={styles.storeAddress}>{shown(record.storeAddress)}</span>
         {isUnmatched(record) && (
-          <button type="button" className={styles.match} onClick={() => onMatch(record)}>
+          <Button size="small" className={styles.match} onClick={() => onMatch(record)}>
             匹配
-          </button>
+          </Button>
         )}
       </div>
-    </div>
+    </Card>
   );
 });
 

@@ -11,9 +11,9 @@ const STORE = { id: '9', storeName: '南京路店', storeCode: 'MD000009', store
 
 describe('CustomerListItem', () => {
   it.each([
-    [57, '待审核', '#ff8f1f'],
-    [58, '审核通过', '#00b578'],
-    [59, '审核失败', '#ff3141'],
+    [57, '待审核', 'var(--color-warning)'],
+    [58, '审核通过', 'var(--color-success)'],
+    [59, '审核失败', 'var(--color-danger)'],
     [60, '未知', ''],
     ['58', '未知', ''],
     [null, '未知', ''],

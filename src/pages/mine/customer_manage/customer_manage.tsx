@@ -1,11 +1,13 @@
-import { useCallback } from 'react';
+import { useCallback, useId } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Input, NavBar } from 'antd-mobile';
+import { Input } from 'antd-mobile';
 import { SearchOutline } from 'antd-mobile-icons';
 import type { StoreRecord } from '../../../api/customer_manage';
 import { LoadingView } from '../../../layout/loading_view';
 import { router } from '../../../router/navigator';
 import { useController } from '../../../router/registry';
+import { Button } from '../../../ui/button';
+import { PageFrame } from '../../../ui/page_frame';
 import { shown } from '../../order/shown';
 import { buildCustomerListItem } from './customer_list_item';
 import { CustomerManageController } from './customer_manage_controller';
@@ -21,6 +23,7 @@ const CustomerManage = observer(function CustomerManage() {
   const controller = useController(CustomerManageController);
   const refresh = useCallback(() => controller.refreshCustomerListData(), [controller]);
   const load = useCallback(() => controller.loadCustomerListData(), [controller]);
+  const searchId = useId();
 
   const addStore = async () => {
     const created = await router.push<boolean>(CUSTOMER_INFO_ROUTE);
@@ -28,31 +31,32 @@ const CustomerManage = observer(function CustomerManage() {
   };
 
   return (
-    <div className={styles.page}>
-      <NavBar
-        className={styles.titleBar}
-        onBack={() => router.back()}
-        right={
-          <button type="button" className={styles.addStore} onClick={() => void addStore()}>
-            添加门店
-          </button>
-        }
-      >
-        门店管理
-      </NavBar>
+    <PageFrame
+      title="门店管理"
+      scroll={false}
+      actions={
+        <Button kind="plain" size="small" className={styles.addStore} onClick={() => void addStore()}>
+          添加门店
+        </Button>
+      }
+    >
       <div className={styles.searchBar}>
         <div className={styles.searchField}>
-          <SearchOutline className={styles.searchIcon} />
-          {/* No enterKeyHint "search" and no onEnterPress: only "搜索" searches. */}
-          <Input
-            className={styles.searchInput}
-            placeholder="输入要查询的内容"
-            value={controller.searchText}
-            onChange={(text) => controller.setSearchText(text)}
-          />
-          <button type="button" className={styles.searchButton} onClick={() => void refresh()}>
+          {/* The label reaches over the bar's padding: a tap around the field lands in it. */}
+          <label className={styles.searchLabel} htmlFor={searchId}>
+            <SearchOutline className={styles.searchIcon} aria-hidden />
+            {/* No enterKeyHint "search" and no onEnterPress: only "搜索" searches. */}
+            <Input
+              id={searchId}
+              className={styles.searchInput}
+              placeholder="输入要查询的内容"
+              value={controller.searchText}
+              onChange={(text) => controller.setSearchText(text)}
+            />
+          </label>
+          <Button kind="plain" size="small" className={styles.searchButton} onClick={() => void refresh()}>
             搜索
-          </button>
+          </Button>
         </div>
       </div>
       <div className={styles.list}>
@@ -69,7 +73,7 @@ const CustomerManage = observer(function CustomerManage() {
           )}
         />
       </div>
-    </div>
+    </PageFrame>
   );
 });
 

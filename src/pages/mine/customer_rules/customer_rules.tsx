@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { NavBar, SpinLoading, Switch } from 'antd-mobile';
+import { SpinLoading, Switch } from 'antd-mobile';
 import { CheckOutline, DownFill } from 'antd-mobile-icons';
 import { LazyDialog } from '../../../layout/lazy_overlays';
 import customerSearch from '../../../assets/images/customer-search.svg';
@@ -8,6 +8,10 @@ import { RowPicker } from '../../../layout/row_picker';
 import { router, useScreenContainer } from '../../../router/navigator';
 import { findController, useController } from '../../../router/registry';
 import { AccountController } from '../../../stores/index';
+import { Card } from '../../../ui/card';
+import { EmptyState } from '../../../ui/empty_state';
+import { ListRow } from '../../../ui/list_row';
+import { PageFrame } from '../../../ui/page_frame';
 import { CustomerRulesController } from './customer_rules_controller';
 import styles from './customer_rules.module.css';
 
@@ -24,13 +28,12 @@ interface SwitchCellProps {
 
 function SwitchCell({ title, description, checked, disabled, onChange }: SwitchCellProps) {
   return (
-    <div className={styles.cell}>
-      <div className={styles.cellText}>
-        <div className={styles.cellTitle}>{title}</div>
-        {description && <div className={styles.cellDescription}>{description}</div>}
-      </div>
-      <Switch aria-label={title} checked={checked} disabled={disabled} onChange={onChange} />
-    </div>
+    <ListRow
+      className={styles.cell}
+      title={title}
+      description={description}
+      extra={<Switch aria-label={title} checked={checked} disabled={disabled} onChange={onChange} />}
+    />
   );
 }
 
@@ -94,7 +97,7 @@ const CustomerRules = observer(function CustomerRules() {
       </div>
     );
   } else if (merchant && controller.storesLoaded && controller.storeList.length === 0) {
-    body = <div className={styles.noStore}>当前商户下暂无门店</div>;
+    body = <EmptyState className={styles.noStore} text="当前商户下暂无门店" />;
   } else {
     body = (
       <div className={styles.content}>
@@ -113,7 +116,7 @@ const CustomerRules = observer(function CustomerRules() {
           <span className={styles.tipsTitle}>自动发单设置</span>
           <span className={styles.tipsNote}>自动发单将优先使用优惠券抵扣</span>
         </div>
-        <div className={styles.group}>
+        <Card className={styles.group}>
           <SwitchCell
             title="即时单"
             description="创建订单“保存”后立即发单"
@@ -121,16 +124,16 @@ const CustomerRules = observer(function CustomerRules() {
             disabled={disabled}
             onChange={(checked) => void controller.change('instantOrderStatus', checked ? ON : OFF)}
           />
-        </div>
-        <div className={styles.group}>
+        </Card>
+        <Card className={styles.group}>
           <SwitchCell
             title="预约单"
             checked={controller.reserveOrderStatus === ON}
             disabled={disabled}
             onChange={(checked) => void controller.change('reserveOrderStatus', checked ? ON : OFF)}
           />
-        </div>
-        <div className={styles.group} role="radiogroup" aria-label="预约单发单时间">
+        </Card>
+        <Card className={styles.group} role="radiogroup" aria-label="预约单发单时间">
           <DispatchTimeOption
             title="立即发单（推荐）"
             value="10"
@@ -152,16 +155,13 @@ const CustomerRules = observer(function CustomerRules() {
               创建订单时选择期望送达时间不为“尽快送达”的订单为预约单，订单保存时将自动校验订单期望送达剩余时间是否大于当前系统配送时效，若不足将立即发单，若时间充足则延迟自动发单。
             </span>
           </DispatchTimeOption>
-        </div>
+        </Card>
       </div>
     );
   }
 
   return (
-    <div className={styles.page}>
-      <NavBar className={styles.titleBar} onBack={() => router.back()}>
-        配送规则设置
-      </NavBar>
+    <PageFrame title="配送规则设置" scroll={false}>
       {body}
       <RowPicker
         title="选择门店"
@@ -179,7 +179,7 @@ const CustomerRules = observer(function CustomerRules() {
         onBack={leaveWithoutStores}
         actions={[{ key: 'confirm', text: '确定', onClick: leaveWithoutStores }]}
       />
-    </div>
+    </PageFrame>
   );
 });
 

@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { NavBar, SearchBar } from 'antd-mobile';
+import { SearchBar } from 'antd-mobile';
 import { LocationFill } from 'antd-mobile-icons';
 import { MapNote } from '../../../layout/map_note';
 import { mapService, type MapView } from '../../../platform/map_service';
 import { router, useRouteArg, useScreenContainer } from '../../../router/navigator';
 import { useController } from '../../../router/registry';
+import { PageFrame } from '../../../ui/page_frame';
 import { MapSelectionController, type MapSelectionArgument } from './map_selection_controller';
 import styles from './map_selection.module.css';
 
@@ -44,10 +45,7 @@ const MapSelection = observer(function MapSelection() {
   }, [controller, container]);
 
   return (
-    <div className={styles.page}>
-      <NavBar className={styles.titleBar} onBack={() => router.back()}>
-        选择地址
-      </NavBar>
+    <PageFrame title="选择地址" surface="card" scroll={false}>
       <div className={styles.mapArea}>
         <div ref={mapElement} className={styles.map} data-testid="map" />
         <LocationFill className={styles.pin} aria-hidden />
@@ -55,7 +53,10 @@ const MapSelection = observer(function MapSelection() {
         {withoutTiles && <MapNote text="地图服务未配置，请搜索地址" />}
       </div>
       <div className={styles.panel}>
-        <SearchBar className={styles.search} placeholder="请输入搜索内容" onSearch={(value) => void controller.search(value)} />
+        {/* The bar is the field's label: a tap around the field lands in it. */}
+        <label className={styles.search}>
+          <SearchBar placeholder="请输入搜索内容" onSearch={(value) => void controller.search(value)} />
+        </label>
         <div className={styles.list} role="list">
           {controller.candidates.map((candidate, index) => (
             <button
@@ -71,7 +72,7 @@ const MapSelection = observer(function MapSelection() {
           ))}
         </div>
       </div>
-    </div>
+    </PageFrame>
   );
 });
 

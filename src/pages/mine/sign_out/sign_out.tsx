@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { NavBar } from 'antd-mobile';
 import { CloseCircleFill } from 'antd-mobile-icons';
 import { LazyDialog } from '../../../layout/lazy_overlays';
-import { router, useScreenContainer } from '../../../router/navigator';
+import { useScreenContainer } from '../../../router/navigator';
 import { useController } from '../../../router/registry';
+import { Button } from '../../../ui/button';
+import { PageFrame } from '../../../ui/page_frame';
 import { SignOutController } from './sign_out_controller';
 import styles from './sign_out.module.css';
 
@@ -13,24 +14,19 @@ export default function SignOut() {
   const container = useScreenContainer();
   const [confirming, setConfirming] = useState(false);
   return (
-    <div className={styles.page}>
-      <NavBar className={styles.titleBar} onBack={() => router.back()}>
-        注销
-      </NavBar>
-      <div className={styles.body}>
-        <div className={styles.head}>
-          <CloseCircleFill className={styles.icon} />
-          <div className={styles.title}>注销禾映账号</div>
-        </div>
-        <p>需满足以下条件才可注销账号</p>
-        <p className={styles.bold}>属于此账号的所有门店无正在配送中的订单</p>
-        <p className={styles.bold}>注销须知</p>
-        <p className={styles.note}>1. 注销账号后，将无法登录此账号</p>
-        <p className={styles.note}>2. 注销账号时，商户账号或门店账号将停用且不可登录看到所属的门店及历史订单数据</p>
-        <button type="button" className={styles.submit} onClick={() => setConfirming(true)}>
-          确认申请注销
-        </button>
+    <PageFrame title="注销" surface="card" bodyClassName={styles.body}>
+      <div className={styles.head}>
+        <CloseCircleFill className={styles.icon} aria-hidden />
+        <h2 className={styles.title}>注销禾映账号</h2>
       </div>
+      <p>需满足以下条件才可注销账号</p>
+      <p className={styles.bold}>属于此账号的所有门店无正在配送中的订单</p>
+      <p className={styles.bold}>注销须知</p>
+      <p className={styles.note}>1. 注销账号后，将无法登录此账号</p>
+      <p className={styles.note}>2. 注销账号时，商户账号或门店账号将停用且不可登录看到所属的门店及历史订单数据</p>
+      <Button className={styles.submit} onClick={() => setConfirming(true)}>
+        确认申请注销
+      </Button>
       <LazyDialog
         visible={confirming}
         getContainer={container}
@@ -52,6 +48,6 @@ export default function SignOut() {
           ],
         ]}
       />
-    </div>
+    </PageFrame>
   );
 }

@@ -1,10 +1,11 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Button, Input, NavBar } from 'antd-mobile';
+import { Button, Input } from 'antd-mobile';
 import { DownFill, LocationFill, PictureOutline } from 'antd-mobile-icons';
 import { RowPicker, useGuardedOpen } from '../../../../layout/row_picker';
-import { router } from '../../../../router/navigator';
 import { useController } from '../../../../router/registry';
+import { Button as SmallButton } from '../../../../ui/button';
+import { PageFrame } from '../../../../ui/page_frame';
 import { CustomerInfoController, PHOTO_TILES, type PhotoField, type TextField } from './customer_info_controller';
 import { InputList, InputRow } from './input_list';
 import styles from './customer_info.module.css';
@@ -35,13 +36,13 @@ const _buildCustomerMap = observer(function CustomerMap({ controller }: Form) {
           value={controller.storeAddress}
           onChange={(value) => controller.setText('storeAddress', value)}
         />
-        <button type="button" className={styles.locate} onClick={() => void controller.chooseLocation()}>
+        <SmallButton size="small" className={styles.locate} onClick={() => void controller.chooseLocation()}>
           定位
-        </button>
+        </SmallButton>
       </InputRow>
       {controller.storeAddress !== '' && (
         <div className={styles.pickedAddress} data-testid="picked-address">
-          <LocationFill className={styles.pin} />
+          <LocationFill className={styles.pin} aria-hidden />
           <span>{controller.storeAddress}</span>
         </div>
       )}
@@ -197,57 +198,52 @@ const CustomerInfo = observer(function CustomerInfo() {
   };
 
   return (
-    <div className={styles.page}>
-      <NavBar className={styles.titleBar} onBack={() => router.back()}>
-        添加门店
-      </NavBar>
-      <div className={styles.content}>
-        <div className={styles.block}>
-          <InputList
-            label="门店名称："
-            required
-            placeholder="请输入门店名称"
-            maxLength={MAX_LENGTH.storeName}
-            value={controller.storeName}
-            onChange={(value) => controller.setText('storeName', value)}
-          />
-          <_buildCustomerMap controller={controller} />
-          <_buildCategory controller={controller} onOpen={openCategoryPicker} />
-          <_buildPhone controller={controller} />
-          <InputList
-            label="用户姓名："
-            placeholder="请输入门店用户姓名"
-            maxLength={MAX_LENGTH.userName}
-            value={controller.userName}
-            onChange={(value) => controller.setText('userName', value)}
-          />
-          <_buildLoginNumber controller={controller} />
-          <_buildPassword controller={controller} />
-          <_buildConfirmPassword controller={controller} />
-        </div>
-        <div className={styles.block}>
-          <div className={styles.blockTitle}>门店资质</div>
-          <div className={styles.tiles}>
-            {PHOTO_TILES.map((tile) => (
-              <_buildDefaultImageAndFileImage
-                key={tile.field}
-                caption={tile.caption}
-                picked={picked[tile.field]}
-                onPick={() => void pickPhoto(tile.field)}
-              />
-            ))}
-          </div>
-        </div>
-        <Button
-          className={styles.done}
-          block
-          color="primary"
-          loading={controller.saving}
-          onClick={() => void controller.saveCustomer()}
-        >
-          完成
-        </Button>
+    <PageFrame title="添加门店" bodyClassName={styles.content}>
+      <div className={styles.block}>
+        <InputList
+          label="门店名称："
+          required
+          placeholder="请输入门店名称"
+          maxLength={MAX_LENGTH.storeName}
+          value={controller.storeName}
+          onChange={(value) => controller.setText('storeName', value)}
+        />
+        <_buildCustomerMap controller={controller} />
+        <_buildCategory controller={controller} onOpen={openCategoryPicker} />
+        <_buildPhone controller={controller} />
+        <InputList
+          label="用户姓名："
+          placeholder="请输入门店用户姓名"
+          maxLength={MAX_LENGTH.userName}
+          value={controller.userName}
+          onChange={(value) => controller.setText('userName', value)}
+        />
+        <_buildLoginNumber controller={controller} />
+        <_buildPassword controller={controller} />
+        <_buildConfirmPassword controller={controller} />
       </div>
+      <div className={styles.block}>
+        <h2 className={styles.blockTitle}>门店资质</h2>
+        <div className={styles.tiles}>
+          {PHOTO_TILES.map((tile) => (
+            <_buildDefaultImageAndFileImage
+              key={tile.field}
+              caption={tile.caption}
+              picked={picked[tile.field]}
+              onPick={() => void pickPhoto(tile.field)}
+            />
+          ))}
+        </div>
+      </div>
+      <Button
+        className={styles.done}
+        block
+        color="primary"
+        loading={controller.saving}
+        onClick={() => void controller.saveCustomer()}
+      >
+        完成
+      </Button>
       <RowPicker
         title="选择品类"
         rows={controller.categoryList.map((category) => category.name)}
@@ -255,7 +251,7 @@ const CustomerInfo = observer(function CustomerInfo() {
         onClose={() => setPickerVisible(false)}
         onConfirm={(index) => controller.chooseCategory(index)}
       />
-    </div>
+    </PageFrame>
   );
 });
 

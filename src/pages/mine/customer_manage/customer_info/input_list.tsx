@@ -1,5 +1,6 @@
 import { useId, type ReactNode } from 'react';
 import { Input } from 'antd-mobile';
+import { FormRow } from '../../../../ui/form_row';
 import styles from './customer_info.module.css';
 
 interface InputRowProps {
@@ -13,13 +14,9 @@ interface InputRowProps {
 /** The look of every row of the form: a red "*" when required, the label right-aligned, then the field. */
 export function InputRow({ label, required = false, htmlFor, children }: InputRowProps) {
   return (
-    <div className={styles.row}>
-      <label className={styles.label} htmlFor={htmlFor}>
-        {required && <span className={styles.required}>*</span>}
-        {label}
-      </label>
+    <FormRow className={styles.row} label={label} required={required} htmlFor={htmlFor}>
       {children}
-    </div>
+    </FormRow>
   );
 }
 
