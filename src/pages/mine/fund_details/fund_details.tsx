@@ -37,7 +37,8 @@ const FundDetails = observer(function FundDetails() {
         </label>
         <DateBar range={controller.range} onChange={(range) => controller.changeRange(range)} />
       </div>
-      <div className={frame.list}>
+      {/* The list scrolls with nothing to tap in it: it takes focus, so that the keyboard can scroll it. */}
+      <div className={frame.list} tabIndex={0} role="region" aria-label="资金明细">
         {controller.records.map((record, index) => (
           <Card key={index} className={frame.row} data-testid="fund-movement">
             <span className={styles.time}>{shown(record.createTime)}</span>

@@ -16,7 +16,8 @@ const RechargeRecord = observer(function RechargeRecord() {
       <div className={styles.filters}>
         <DateBar range={controller.range} onChange={(range) => controller.changeRange(range)} />
       </div>
-      <div className={styles.list}>
+      {/* The list scrolls with nothing to tap in it: it takes focus, so that the keyboard can scroll it. */}
+      <div className={styles.list} tabIndex={0} role="region" aria-label="充值记录">
         {controller.records.map((record, index) => (
           <Card key={index} className={styles.row} data-testid="recharge-record">
             <span>{shown(record.rechargeTime)}</span>
