@@ -108,9 +108,11 @@ async function tapStores(page: Page, taps: number): Promise<TapSeries> {
   const count = await rows.count();
   if (count < 3) throw new Error(`the store picker shows ${count} rows; the demo merchant has several stores`);
   const samples: number[] = [];
+  await pause(page, SETTLE_MS);
   for (let i = 0; i < taps; i++) {
-    // Row 0 is "全部门店"; the stores follow it, and each tap moves the wheel to another one.
-    const row = 1 + (i % (count - 1));
+    // Row 0 is "全部门店"; each tap moves the wheel between the first two stores, next to the row shown, where
+    // no row lies under the picker's title bar.
+    const row = 1 + (i % 2);
     samples.push(await measuredTap(page, rows.nth(row)));
     await pause(page, SETTLE_MS);
   }
