@@ -192,8 +192,8 @@ const detailOf = (tab: string, steps: number | 'abnormal') => async (page: Page)
 
 const showBoardTab = (tab: string) => (page: Page) => board(page).getByRole('tab', { name: new RegExp(`^${tab}`) }).click();
 
-// The order screens, from the board of a signed-in merchant: each detail page, 配送进度, the statistics with
-// the proof of a delivered order, and the discount pickers of the send dialog.
+// The order screens, from the board of a signed-in merchant: each detail page with its sheets, 配送进度, and
+// the statistics with the proof of a delivered order.
 const ORDERS: Journey = {
   name: 'orders',
   start: signedIn,
@@ -227,6 +227,15 @@ const ORDERS: Journey = {
         await board(page).locator('.adm-tab-bar-item', { hasText: '订单' }).click();
       },
     },
+  ],
+};
+
+// A new order: the create page with its sheets, the address book and the goods screen, and the discount
+// pickers of the send dialog.
+const CREATING: Journey = {
+  name: 'creating an order',
+  start: signedIn,
+  visits: [
     {
       route: '/create/order',
       open: async (page) => {
@@ -238,6 +247,7 @@ const ORDERS: Journey = {
         guardedPicker('期望送达时间', /^期望送达时间/),
       ],
       then: [
+        { route: '/address/book', open: tapOn('地址簿') },
         {
           route: 'goods screen',
           pushed: true,
@@ -343,7 +353,7 @@ const MERCHANT_CENTRE: Journey = {
   ],
 };
 
-const JOURNEYS: readonly Journey[] = [SIGNING_IN, AN_UPDATE, ORDERS, MERCHANT_CENTRE];
+const JOURNEYS: readonly Journey[] = [SIGNING_IN, AN_UPDATE, ORDERS, CREATING, MERCHANT_CENTRE];
 
 /**
  * Routes the journeys do not visit yet: each is converted to the shared parts and then moves into a journey
@@ -352,7 +362,6 @@ const JOURNEYS: readonly Journey[] = [SIGNING_IN, AN_UPDATE, ORDERS, MERCHANT_CE
 const NOT_YET_CHECKED = [
   '/layout',
   '/new_order_detail',
-  '/address/book',
   '/order/import',
 ];
 

@@ -57,8 +57,10 @@ function smallTargets(page: Page): Promise<string[]> {
         }
         let box = element.getBoundingClientRect();
         if (box.width === 0 || box.height === 0) continue;
-        // A control below the fold is measured where a finger meets it: scrolled into view.
+        // A control below the fold is measured where a finger meets it: scrolled into view, and back after.
+        const scrolled: [Element, number, number][] = [];
         if (box.top < 0 || box.bottom > innerHeight || box.left < 0 || box.right > innerWidth) {
+          for (let parent = element.parentElement; parent; parent = parent.parentElement) scrolled.push([parent, parent.scrollTop, parent.scrollLeft]);
           element.scrollIntoView({ block: 'center', inline: 'center' });
           box = element.getBoundingClientRect();
         }
@@ -76,6 +78,7 @@ function smallTargets(page: Page): Promise<string[]> {
           const hit = document.elementFromPoint(px, py);
           return !hit || !(hit === element || element.contains(hit) || (element instanceof HTMLInputElement && hit === element.labels?.[0]));
         });
+        for (const [parent, top, left] of scrolled) parent.scrollTo(left, top);
         if (missed) problems.push(`tap smaller than 44 x 44: ${describe(element)} (${Math.round(box.width)} x ${Math.round(box.height)})`);
       }
       return problems;
@@ -87,7 +90,8 @@ function smallTargets(page: Page): Promise<string[]> {
 /**
  * Text cut off: an element that hides what overflows it and holds more text than it shows. A text that ends
  * in an ellipsis is cut on purpose (a long store name) and passes, and so do the wheels of the pickers, which
- * show a few of their rows by design, and the maps, which show a part of theirs.
+ * show a few of their rows by design, the maps, which show a part of theirs, and the rows that hide their
+ * actions until they are swiped.
  */
 function clippedText(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -95,7 +99,7 @@ function clippedText(page: Page): Promise<string[]> {
     const scope = dialogs.at(-1) ?? document.querySelector('.screen:not([hidden])') ?? document.body;
     const problems: string[] = [];
     for (const element of [scope, ...scope.querySelectorAll<HTMLElement>('*')]) {
-      if (!(element instanceof HTMLElement) || !element.checkVisibility() || element.closest('.adm-picker-view, .leaflet-container')) continue;
+      if (!(element instanceof HTMLElement) || !element.checkVisibility() || element.closest('.adm-picker-view, .leaflet-container, .adm-swipe-action')) continue;
       const style = getComputedStyle(element);
       const hides = (overflow: string) => overflow === 'hidden' || overflow === 'clip';
       if (style.textOverflow === 'ellipsis' || !(element.textContent ?? '').trim()) continue;

@@ -1,5 +1,5 @@
 import { TabBar } from 'antd-mobile';
-import { Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useState, type KeyboardEvent } from 'react';
 import activeMine from '../assets/images/active-mine.svg';
 import activeOrder from '../assets/images/active-order.svg';
 import mine from '../assets/images/mine.svg';
@@ -34,11 +34,38 @@ function useKeyboardHeight(): number {
   return height;
 }
 
+/**
+ * antd-mobile's tab bar draws its items as plain boxes: they are marked as the tabs of a tab list, the shown
+ * one selected and the one focus lands on.
+ */
+function useTabRoles(bar: HTMLElement | null, selected: number): void {
+  useLayoutEffect(() => {
+    if (!bar) return;
+    bar.querySelector('.adm-tab-bar-wrap')?.setAttribute('role', 'tablist');
+    bar.querySelectorAll<HTMLElement>('.adm-tab-bar-item').forEach((item, index) => {
+      item.setAttribute('role', 'tab');
+      item.setAttribute('aria-selected', String(index === selected));
+      item.tabIndex = index === selected ? 0 : -1;
+    });
+  });
+}
+
+/** Enter or space on a focused tab shows it, as a tap does. */
+function pressTab(event: KeyboardEvent<HTMLElement>): void {
+  if (event.key !== 'Enter' && event.key !== ' ') return;
+  const tab = (event.target as HTMLElement).closest<HTMLElement>('[role="tab"]');
+  if (!tab) return;
+  event.preventDefault();
+  tab.click();
+}
+
 /** The main screen: the order board or the mine page above two bottom tabs; only the selected page is built. */
 export default function LayoutView() {
   const [currentIndex, setCurrentIndex] = useState(0);
   const keyboardHeight = useKeyboardHeight();
   const { Page } = TABS[currentIndex]!;
+  const [bar, setBar] = useState<HTMLElement | null>(null);
+  useTabRoles(bar, currentIndex);
   return (
     <div className={styles.layout} style={{ paddingBottom: keyboardHeight }}>
       <div className={styles.body}>
@@ -46,23 +73,24 @@ export default function LayoutView() {
           <Page />
         </Suspense>
       </div>
-      <TabBar
-        className={styles.tabBar}
-        safeArea
-        activeKey={String(currentIndex)}
-        onChange={(key) => {
-          const index = Number(key);
-          if (index !== currentIndex) setCurrentIndex(index);
-        }}
-      >
-        {TABS.map((tab, index) => (
-          <TabBar.Item
-            key={tab.key}
-            title={tab.title}
-            icon={<img className={styles.icon} src={index === currentIndex ? tab.activeIcon : tab.icon} alt="" />}
-          />
-        ))}
-      </TabBar>
+      <nav ref={setBar} className={styles.tabBar} aria-label="主菜单" onKeyDown={pressTab}>
+        <TabBar
+          safeArea
+          activeKey={String(currentIndex)}
+          onChange={(key) => {
+            const index = Number(key);
+            if (index !== currentIndex) setCurrentIndex(index);
+          }}
+        >
+          {TABS.map((tab, index) => (
+            <TabBar.Item
+              key={tab.key}
+              title={tab.title}
+              icon={<img className={styles.icon} src={index === currentIndex ? tab.activeIcon : tab.icon} alt="" />}
+            />
+          ))}
+        </TabBar>
+      </nav>
     </div>
   );
 }

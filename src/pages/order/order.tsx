@@ -98,7 +98,7 @@ export const Order = observer(function Order() {
   return (
     <div className={styles.page}>
       <div className={styles.titleBar}>
-        <button type="button" className={styles.storeFilter} data-testid="store-filter" onClick={openStorePicker}>
+        <button type="button" className={`${styles.storeFilter} tap-area`} data-testid="store-filter" onClick={openStorePicker}>
           <span className={styles.storeName}>{controller.storeName}</span>
           <DownFill className={styles.arrow} />
         </button>
@@ -119,7 +119,7 @@ export const Order = observer(function Order() {
         >
           <button
             type="button"
-            className={styles.add}
+            className={`${styles.add} tap-area`}
             aria-label="添加"
             onClick={
               menuWanted

@@ -22,7 +22,7 @@ function DiscountRow({ label, testId, onOpen, onClear }: DiscountRowProps) {
         <span className={styles.boxText}>{label}</span>
         <RightOutline className={styles.forward} />
       </button>
-      <button type="button" className={styles.clear} onClick={onClear}>
+      <button type="button" className={`${styles.clear} tap-area`} onClick={onClear}>
         清空
       </button>
     </div>
@@ -40,6 +40,7 @@ export const SendDialogView = observer(function SendDialogView({ flow, release }
   return (
     <LazyDialog
       visible={flow.visible}
+      aria-label="发单"
       getContainer={container}
       closeOnMaskClick={false}
       // Back closes the dialog (and its self-closing task) as its close icon does, not the page under it.
@@ -49,8 +50,8 @@ export const SendDialogView = observer(function SendDialogView({ flow, release }
         // A closing dialog takes no more taps: a second tap on "确认发单" sends nothing.
         <div className={styles.content} data-testid="send-dialog" inert={!flow.visible}>
           <div className={styles.titleRow}>
-            <span className={styles.title}>发单</span>
-            <button type="button" className={styles.close} aria-label="关闭" onClick={() => flow.close()}>
+            <h2 className={styles.title}>发单</h2>
+            <button type="button" className={`${styles.close} tap-area`} aria-label="关闭" onClick={() => flow.close()}>
               <CloseOutline />
             </button>
           </div>

@@ -1,12 +1,13 @@
 import { useCallback } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Input, NavBar, SwipeAction } from 'antd-mobile';
+import { Input, SwipeAction } from 'antd-mobile';
 import { SearchOutline } from 'antd-mobile-icons';
 import { confirmDialog } from '../../../layout/lazy_overlays';
 import { LoadingView } from '../../../layout/loading_view';
 import { router, useScreenContainer } from '../../../router/navigator';
 import { useController } from '../../../router/registry';
 import type { ReceiverEntry } from '../../../types/order/order_actions';
+import { PageFrame } from '../../../ui/page_frame';
 import { maskMiddle } from '../create_order/receiver_suggestions';
 import { AddressBookController } from './address_book_controller';
 import { useLongPress } from './long_press';
@@ -67,10 +68,7 @@ const AddressBook = observer(function AddressBook() {
   );
 
   return (
-    <div className={styles.page}>
-      <NavBar className={styles.titleBar} onBack={() => router.back()}>
-        常用收货人
-      </NavBar>
+    <PageFrame title="常用收货人" scroll={false}>
       <div className={styles.searchBar}>
         <label className={styles.searchField}>
           <SearchOutline className={styles.searchIcon} aria-hidden />
@@ -103,7 +101,7 @@ const AddressBook = observer(function AddressBook() {
           )}
         />
       </div>
-    </div>
+    </PageFrame>
   );
 });
 

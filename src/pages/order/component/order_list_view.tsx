@@ -111,7 +111,7 @@ export const OrderListView = observer(function OrderListView({ order, header, fo
         </div>
         <div className={styles.goods}>
           物品清单：
-          <button type="button" className={styles.link} onClick={() => void goods.show()}>
+          <button type="button" className={`${styles.link} tap-area`} onClick={() => void goods.show()}>
             查看详情
           </button>
         </div>

@@ -22,7 +22,7 @@ export function PhoneNumber({ receiverName, receiverPhone, receiverAddress }: Ph
           {showPlain ? receiverName : maskName(receiverName)}
           <button
             type="button"
-            className={styles.eye}
+            className={`${styles.eye} tap-area`}
             aria-label={showPlain ? '隐藏收件人' : '显示收件人'}
             aria-pressed={showPlain}
             onClick={() => setShowPlain((shown) => !shown)}
@@ -31,7 +31,7 @@ export function PhoneNumber({ receiverName, receiverPhone, receiverAddress }: Ph
           </button>
         </span>
         {/* The picture answers a tap and does nothing further. */}
-        <button type="button" className={styles.phone} aria-label="收件人电话">
+        <button type="button" className={`${styles.phone} tap-area`} aria-label="收件人电话">
           <img src={phoneOrder} alt="" />
         </button>
       </div>

@@ -58,7 +58,7 @@ export const SortedOrderList = observer(function SortedOrderList({
     <div className={styles.tab}>
       <div className={styles.sortBar}>
         {leading !== undefined && <span className={styles.leading}>{leading}</span>}
-        <button type="button" className={styles.sort} data-testid="sort-button" onClick={openSortPicker}>
+        <button type="button" className={`${styles.sort} tap-area`} data-testid="sort-button" onClick={openSortPicker}>
           {controller.deliveryTimeName}
           <DownFill className={styles.arrow} />
         </button>

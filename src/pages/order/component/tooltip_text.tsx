@@ -29,8 +29,10 @@ export function TooltipText({ text, label, className }: TooltipTextProps) {
       document.removeEventListener('touchmove', close, true);
     };
   }, [open]);
+  // Nothing to show whole: the empty line is no button.
+  if (text === '' && !label) return <span className={className ? `${styles.line} ${className}` : styles.line} />;
   const line = (
-    <button type="button" className={className ? `${styles.line} ${className}` : styles.line} onClick={() => setOpen(true)}>
+    <button type="button" className={className ? `${styles.line} ${className} tap-area` : `${styles.line} tap-area`} onClick={() => setOpen(true)}>
       {label}
       {text}
     </button>

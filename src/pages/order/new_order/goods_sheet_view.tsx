@@ -39,6 +39,7 @@ export function GoodsSheetView({ goods, onClose }: GoodsSheetProps) {
   return (
     <LazyPopup
       visible={goods !== undefined}
+      aria-label="物品清单"
       getContainer={container}
       onMaskClick={onClose}
       onClose={onClose}

@@ -77,7 +77,7 @@ export const NewOrderCard = memo(function NewOrderCard({ order, selection, onDel
         <RemarkBox remark={shown(order.remark)} />
         <div className={styles.goods}>
           物品清单：
-          <button type="button" className={styles.link} onClick={() => onShowGoods(order)}>
+          <button type="button" className={`${styles.link} tap-area`} onClick={() => onShowGoods(order)}>
             查看详情
           </button>
         </div>
@@ -86,13 +86,13 @@ export const NewOrderCard = memo(function NewOrderCard({ order, selection, onDel
         <>
           <div className={styles.divider} />
           <footer className={styles.footer}>
-            <button type="button" className={styles.action} onClick={() => onDelete(order)}>
+            <button type="button" className={`${styles.action} tap-area`} onClick={() => onDelete(order)}>
               删除订单
             </button>
-            <button type="button" className={styles.action} onClick={() => onEdit(order)}>
+            <button type="button" className={`${styles.action} tap-area`} onClick={() => onEdit(order)}>
               修改订单
             </button>
-            <button type="button" className={`${styles.action} ${styles.primary}`} onClick={() => onSend(order)}>
+            <button type="button" className={`${styles.action} ${styles.primary} tap-area`} onClick={() => onSend(order)}>
               立即发单
             </button>
           </footer>
