@@ -109,7 +109,7 @@ const CASES: readonly OverlayCase[] = [
       await screen.getByRole('button', { name: '上传图片' }).click();
       return {
         screen,
-        overlay: page.locator('.adm-action-sheet').filter({ hasText: '相册' }),
+        overlay: page.getByRole('dialog', { name: '上传图片' }),
         kept: () => expect(screen.getByPlaceholder('请输入商品名称')).toHaveValue('牛奶'),
       };
     },

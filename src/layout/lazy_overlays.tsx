@@ -4,7 +4,6 @@
 // lazy_shown.tsx), so that the first screen starts without them. Screens never import the overlays from
 // antd-mobile themselves (see eslint.config.js).
 import type { ReactNode } from 'react';
-import type { ActionSheetProps } from 'antd-mobile/es/components/action-sheet';
 import type { CalendarPickerProps } from 'antd-mobile/es/components/calendar-picker';
 import type { DialogProps, DialogShowProps } from 'antd-mobile/es/components/dialog';
 import type { MultiImageViewerProps } from 'antd-mobile/es/components/image-viewer';
@@ -40,13 +39,6 @@ export const LazyDialog = lazyWhenShown<AppDialogProps>(loadDialog, { onBack: ba
 export type AppPopupProps = PopupProps & BackProps;
 export const LazyPopup = lazyWhenShown<AppPopupProps>(
   () => import('antd-mobile/es/components/popup').then((module) => module.default),
-  { onBack: backOrClose, overlay: nameOf },
-);
-
-/** A list of actions; its `aria-label` names it, as it has no title. */
-export type AppActionSheetProps = ActionSheetProps & BackProps & { readonly 'aria-label'?: string };
-export const LazyActionSheet = lazyWhenShown<AppActionSheetProps>(
-  () => import('antd-mobile/es/components/action-sheet').then((module) => module.default),
   { onBack: backOrClose, overlay: nameOf },
 );
 

@@ -17,9 +17,6 @@ const TITLES = [
 /** antd-mobile's parts of an overlay that scroll without a control in them: they take focus, so that keys scroll them. */
 const SCROLLING = '.adm-calendar-picker-view-body';
 
-/** antd-mobile's lists whose entries it marks as options without saying that the list is one to choose from. */
-const OPTION_LISTS = '.adm-action-sheet-button-list';
-
 /** How many frames an overlay may take to be drawn (its module may still be on its way). */
 const MAX_FRAMES = 600;
 
@@ -57,10 +54,6 @@ export function enterOverlay(overlay: HTMLElement, marker: string, label?: strin
     overlay.setAttribute('aria-describedby', content.id);
   }
   for (const region of overlay.querySelectorAll<HTMLElement>(SCROLLING)) region.tabIndex = 0;
-  for (const list of overlay.querySelectorAll<HTMLElement>(OPTION_LISTS)) {
-    list.setAttribute('role', 'listbox');
-    if (label) list.setAttribute('aria-label', label);
-  }
   if (!overlay.contains(document.activeElement)) {
     overlay.tabIndex = -1;
     overlay.focus({ preventScroll: true });

@@ -2,11 +2,11 @@ import { useEffect, useId, useRef, useState, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Button, Input } from 'antd-mobile';
 import { AddOutline, DeleteOutline } from 'antd-mobile-icons';
-import { LazyActionSheet } from '../../../layout/lazy_overlays';
 import type { ImageSource } from '../../../platform/image_picker';
 import { router, useRouteArg, useRouteEntry, useScreenContainer } from '../../../router/navigator';
 import { settings } from '../../../settings';
 import type { Goods, GoodsScreenModel } from '../../../types/order/goods';
+import { ActionSheet, type SheetAction } from '../../../ui/action_sheet';
 import { FormRow } from '../../../ui/form_row';
 import { PageFrame } from '../../../ui/page_frame';
 import { requestCameraPermissionWithDialog } from './camera_permission';
@@ -14,10 +14,10 @@ import { QUANTITY_MAX_LENGTH } from './goods_inputs';
 import { GoodsScreenController, type GoodsField, type GoodsLine } from './goods_screen_controller';
 import styles from './goods_screen.module.css';
 
-const SOURCES = [
+const SOURCES: readonly SheetAction<ImageSource>[] = [
   { key: 'camera', text: '拍照' },
   { key: 'gallery', text: '相册' },
-] as const;
+];
 
 interface FieldRowProps {
   readonly label: string;
@@ -172,12 +172,12 @@ export const GoodsScreen = observer(function GoodsScreen() {
       <Button block color="primary" className={styles.save} onClick={save}>
         保存
       </Button>
-      <LazyActionSheet
+      <ActionSheet
         visible={choosingFor !== undefined}
         aria-label="上传图片"
-        actions={SOURCES.map((source) => ({ key: source.key, text: source.text }))}
+        actions={SOURCES}
         getContainer={container}
-        onAction={(action) => pick(action.key as ImageSource)}
+        onAction={pick}
         onClose={() => setChoosingFor(undefined)}
       />
     </PageFrame>
