@@ -3,8 +3,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { InfiniteScroll } from 'antd-mobile';
-import rounded from '../../assets/images/rounded.svg';
 import { PullToRefresh, type PullStatus } from '../../layout/pull_to_refresh';
+import { OfferCard } from '../mine/component/offer_card';
 import { Button } from '../../ui/button';
 import { EmptyState } from '../../ui/empty_state';
 import { PageFrame } from '../../ui/page_frame';
@@ -88,28 +88,15 @@ interface CandidateCardProps {
 /** One coupon or activity: tag, title with its cap, times, amount, threshold and "去使用". */
 export function CandidateCard({ tag, title, discountUpper, lines, amount, condition, onUse }: CandidateCardProps) {
   return (
-    <div className={styles.card} data-testid="candidate-card">
-      <span className={styles.tag} style={{ backgroundImage: `url("${rounded}")` }}>
-        {tag}
-      </span>
-      <div className={styles.left}>
-        <div className={styles.titleRow}>
-          <b className={styles.title}>{title}</b>
-          <span className={styles.cap}>最高减{discountUpper}元</span>
-        </div>
-        {lines.map((line, index) => (
-          <div key={index} className={index === 0 ? styles.time : styles.validity}>
-            {line}
-          </div>
-        ))}
-      </div>
-      <div className={styles.right}>
-        <span className={styles.amount}>{amount}</span>
-        <span className={styles.condition}>运费满{condition}元</span>
+    <OfferCard
+      className={styles.card}
+      testId="candidate-card"
+      texts={{ badge: tag, title, discountUpper, lines, amount, condition }}
+      control={
         <Button size="small" onClick={onUse}>
           去使用
         </Button>
-      </div>
-    </div>
+      }
+    />
   );
 }

@@ -1,10 +1,11 @@
 // The dialog of SendDialog (send_dialog.tsx), loaded when it is first needed.
 import { observer } from 'mobx-react-lite';
-import { CloseOutline, RightOutline } from 'antd-mobile-icons';
+import { RightOutline } from 'antd-mobile-icons';
 import { LazyDialog } from '../../layout/lazy_overlays';
 import { useScreenContainer } from '../../router/navigator';
 import type { OrderRelease } from '../../types/order/order_release';
 import { formatMoney } from '../../utils/format_price';
+import { SheetHeader } from '../../ui/sheet_header';
 import type { SendFlow } from './send_flow';
 import styles from './send_dialog.module.css';
 
@@ -49,12 +50,7 @@ export const SendDialogView = observer(function SendDialogView({ flow, release }
       content={
         // A closing dialog takes no more taps: a second tap on "确认发单" sends nothing.
         <div className={styles.content} data-testid="send-dialog" inert={!flow.visible}>
-          <div className={styles.titleRow}>
-            <h2 className={styles.title}>发单</h2>
-            <button type="button" className={`${styles.close} tap-area`} aria-label="关闭" onClick={() => flow.close()}>
-              <CloseOutline />
-            </button>
-          </div>
+          <SheetHeader className={styles.header} title="发单" onClose={() => flow.close()} />
           <DiscountRow
             testId="activity-box"
             label={release.activityId !== '' ? release.activityName : '选择优惠活动'}

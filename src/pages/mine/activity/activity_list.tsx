@@ -3,5 +3,5 @@ import { activityCardTexts } from '../component/offer_texts';
 import type { ListItem } from '../component/list_items';
 
 export function ActivityList({ activity }: { readonly activity: ListItem }) {
-  return <OfferCard texts={activityCardTexts(activity)} control={<UseButton />} />;
+  return <OfferCard testId="offer-card" texts={activityCardTexts(activity)} control={<UseButton />} />;
 }

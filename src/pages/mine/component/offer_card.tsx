@@ -6,14 +6,17 @@ import styles from './offer_card.module.css';
 
 interface OfferCardProps {
   readonly texts: OfferCardTexts;
+  readonly testId: string;
+  /** Sets the card's sizes: `--offer-card-padding`, `--offer-card-min-height`, `--offer-card-margin`, `--offer-column-gap`. */
+  readonly className?: string;
   /** Under the condition: the coupon's status or the activity's "去使用". */
   readonly control: ReactNode;
 }
 
 /** One coupon or activity: badge, title with its cap, times, reduction, threshold and a control. */
-export function OfferCard({ texts, control }: OfferCardProps) {
+export function OfferCard({ texts, testId, className, control }: OfferCardProps) {
   return (
-    <Card className={styles.card} data-testid="offer-card">
+    <Card className={className ? `${styles.card} ${className}` : styles.card} data-testid={testId}>
       <span className={styles.badge}>{texts.badge}</span>
       <div className={styles.left}>
         <div className={styles.titleRow}>

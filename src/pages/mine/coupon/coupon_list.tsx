@@ -14,5 +14,5 @@ export function couponStatus(effectiveStatus: unknown): ReactNode {
 }
 
 export function CouponList({ coupon }: { readonly coupon: ListItem }) {
-  return <OfferCard texts={couponCardTexts(coupon)} control={couponStatus(coupon.effectiveStatus)} />;
+  return <OfferCard testId="offer-card" texts={couponCardTexts(coupon)} control={couponStatus(coupon.effectiveStatus)} />;
 }

@@ -12,8 +12,11 @@ import { Card } from '../../../ui/card';
 import { EmptyState } from '../../../ui/empty_state';
 import { ListRow } from '../../../ui/list_row';
 import { PageFrame } from '../../../ui/page_frame';
+import bars from '../component/filter_bars.module.css';
 import { CustomerRulesController } from './customer_rules_controller';
 import styles from './customer_rules.module.css';
+
+const storeRow = `${bars.bar} ${styles.storeRow}`;
 
 const ON = '0';
 const OFF = '1';
@@ -102,15 +105,15 @@ const CustomerRules = observer(function CustomerRules() {
     body = (
       <div className={styles.content}>
         {merchant ? (
-          <div className={styles.storeRow}>
-            <img className={styles.storeIcon} src={customerSearch} alt="" />
-            <button type="button" className={styles.storeName} data-testid="rules-store" onClick={() => setPickerVisible(true)}>
+          <div className={storeRow}>
+            <img className={bars.icon} src={customerSearch} alt="" />
+            <button type="button" className={bars.storeName} data-testid="rules-store" onClick={() => setPickerVisible(true)}>
               {controller.storeName}
             </button>
-            <DownFill className={styles.arrow} />
+            <DownFill className={bars.arrow} />
           </div>
         ) : (
-          <div className={styles.storeRow} />
+          <div className={storeRow} />
         )}
         <div className={styles.tips}>
           <span className={styles.tipsTitle}>自动发单设置</span>

@@ -1,12 +1,11 @@
 import { useId, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Button, Input, SpinLoading } from 'antd-mobile';
-import { CloseOutline, DownFill, PictureWrongOutline, RightOutline } from 'antd-mobile-icons';
+import { CloseOutline, DownFill, RightOutline } from 'antd-mobile-icons';
 import { LazyDialog } from '../../../layout/lazy_overlays';
 import { RowPicker, useGuardedOpen } from '../../../layout/row_picker';
 import { useRouteArg, useScreenContainer } from '../../../router/navigator';
 import { useController } from '../../../router/registry';
-import { settings } from '../../../settings';
 import type { Goods } from '../../../types/order/goods';
 import { BottomBar } from '../../../ui/bottom_bar';
 import { Card } from '../../../ui/card';
@@ -14,6 +13,7 @@ import { FormRow } from '../../../ui/form_row';
 import { PageFrame } from '../../../ui/page_frame';
 import { SectionHeader } from '../../../ui/section_header';
 import { formatMoney } from '../../../utils/format_price';
+import { GoodsCard } from '../component/goods_card';
 import { CreateOrderController, type CreateOrderArgument } from './create_order_controller';
 import { _buildDefaultTreeSelect, _formatTime, type DeliveryTimeTree } from './delivery_time';
 import { DeliveryTimeSheet } from './delivery_time_sheet';
@@ -26,34 +26,22 @@ function leadingDigits(text: string, max: number): string {
   return new RegExp(`^\\d{0,${max}}`).exec(text)?.[0] ?? '';
 }
 
-function GoodsPicture({ path }: { path: string }) {
-  const [failedPath, setFailedPath] = useState<string>();
-  if (failedPath === path) {
-    return (
-      <div className={styles.pictureError} role="img" aria-label="图片加载失败">
-        <PictureWrongOutline />
-      </div>
-    );
-  }
-  return <img className={styles.picture} src={`${settings.ossBaseUrl}/${path}`} alt="商品图片" onError={() => setFailedPath(path)} />;
-}
-
 function GoodsItem({ goods, onRemove }: { goods: Goods; onRemove: () => void }) {
   return (
-    <div className={styles.goodsCard} data-testid="goods-card">
-      <GoodsPicture path={goods.commodityPicture} />
-      <div className={styles.goodsText}>
-        <div className={styles.goodsName}>{goods.commodityName}</div>
-        <div className={styles.goodsWeight}>{goods.commodityWeight.toFixed(2)}kg</div>
-        <div className={styles.goodsFigures}>
-          <span>x{goods.commodityQuantity}</span>
-          <span>{formatMoney(goods.commodityPrice)}元</span>
-        </div>
-      </div>
+    <GoodsCard
+      className={styles.goodsCard}
+      testId="goods-card"
+      picture={goods.commodityPicture}
+      pictureAlt="商品图片"
+      name={goods.commodityName}
+      weight={goods.commodityWeight.toFixed(2)}
+      quantity={String(goods.commodityQuantity)}
+      price={formatMoney(goods.commodityPrice)}
+    >
       <button type="button" className={styles.goodsRemove} aria-label="删除商品" onClick={onRemove}>
         <CloseOutline />
       </button>
-    </div>
+    </GoodsCard>
   );
 }
 

@@ -1,8 +1,8 @@
 // The sheet of BatchSheet (batch_sheet.tsx), loaded when it is first needed.
 import { observer } from 'mobx-react-lite';
-import { CloseOutline } from 'antd-mobile-icons';
 import { LazyPopup } from '../../../layout/lazy_overlays';
 import { useScreenContainer } from '../../../router/navigator';
+import { SheetHeader } from '../../../ui/sheet_header';
 import { BATCH_TEXTS, type BatchLine, type BatchSend } from './batch_send';
 import styles from './batch_sheet.module.css';
 
@@ -98,12 +98,7 @@ export const BatchSheetView = observer(function BatchSheetView({ batch, visible,
   return (
     <LazyPopup visible={visible} getContainer={container} onMaskClick={onClose} onClose={onClose} destroyOnClose>
       <div className={styles.sheet} data-testid="batch-sheet" role="dialog" aria-label="批量发单">
-        <div className={styles.titleRow}>
-          <span className={styles.title}>批量发单</span>
-          <button type="button" className={styles.close} aria-label="关闭" disabled={sending} onClick={onClose}>
-            <CloseOutline />
-          </button>
-        </div>
+        <SheetHeader className={styles.header} title="批量发单" closeDisabled={sending} onClose={onClose} />
         {batch && (
           <>
             <ul className={styles.lines}>

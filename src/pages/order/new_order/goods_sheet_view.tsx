@@ -1,27 +1,14 @@
 // The sheet of GoodsSheet (goods_sheet.tsx), loaded when it is first needed.
 import { useState } from 'react';
-import { PictureWrongOutline } from 'antd-mobile-icons';
 import type { CommodityEntry } from '../../../api/order';
 import { LazyPopup } from '../../../layout/lazy_overlays';
 import { useScreenContainer } from '../../../router/navigator';
-import { settings } from '../../../settings';
 import { formatMoney } from '../../../utils/format_price';
 import { h } from '../../../values/screen';
+import { GoodsCard } from '../component/goods_card';
 import { goodsSummary } from './goods_summary';
 import { shown } from '../shown';
 import styles from './goods_sheet.module.css';
-
-function GoodsPicture({ path }: { path: string }) {
-  const [failed, setFailed] = useState(false);
-  if (failed || path === '') {
-    return (
-      <div className={styles.pictureError} role="img" aria-label="图片加载失败">
-        <PictureWrongOutline />
-      </div>
-    );
-  }
-  return <img className={styles.picture} src={`${settings.ossBaseUrl}/${path}`} alt="" onError={() => setFailed(true)} />;
-}
 
 export interface GoodsSheetProps {
   /** The goods shown; undefined while the sheet is closed. */
@@ -56,17 +43,16 @@ export function GoodsSheetView({ goods, onClose }: GoodsSheetProps) {
         </div>
         <div className={styles.list}>
           {list.map((entry, index) => (
-            <div key={index} className={styles.item}>
-              <GoodsPicture path={shown(entry.commodityPicture)} />
-              <div className={styles.details}>
-                <div className={styles.name}>{shown(entry.commodityName)}</div>
-                <div className={styles.weight}>{shown(entry.commodityWeight)}kg</div>
-                <div className={styles.figures}>
-                  <span>x{shown(entry.commodityQuantity)}</span>
-                  <span>{formatMoney(entry.commodityPrice)}元</span>
-                </div>
-              </div>
-            </div>
+            <GoodsCard
+              key={index}
+              className={styles.item}
+              picture={shown(entry.commodityPicture)}
+              pictureAlt=""
+              name={shown(entry.commodityName)}
+              weight={shown(entry.commodityWeight)}
+              quantity={shown(entry.commodityQuantity)}
+              price={formatMoney(entry.commodityPrice)}
+            />
           ))}
         </div>
       </div>

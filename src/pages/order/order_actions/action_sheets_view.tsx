@@ -4,7 +4,6 @@ import { observer } from 'mobx-react-lite';
 import { Input, TextArea } from 'antd-mobile';
 import { baseApi } from '../../../api/base';
 import { orderApi } from '../../../api/order';
-import { CloseOutline } from 'antd-mobile-icons';
 import { LazyPopup } from '../../../layout/lazy_overlays';
 import { Spinner } from '../../../layout/spinner';
 import { router, useScreenContainer } from '../../../router/navigator';
@@ -16,6 +15,7 @@ import { CANCEL_TEXTS, CancelFlow, type CancelHost } from './cancel_flow';
 import { countdownText, DELIVERING_STATUS } from './action_terms';
 import { CUSTOM_TIP, TIP_TEXTS, TipFlow, type TipHost } from './tip_flow';
 import { Button } from '../../../ui/button';
+import { SheetHeader } from '../../../ui/sheet_header';
 import { useServerTime } from './use_server_time';
 import styles from './action_sheets.module.css';
 
@@ -47,12 +47,7 @@ function Sheet({ title, visible, onClose, testId, children }: SheetProps) {
     <LazyPopup visible={visible} getContainer={container} onMaskClick={onClose} onClose={onClose} bodyClassName={styles.body}>
       {/* A closing sheet takes no more taps. */}
       <section className={styles.sheet} data-testid={testId} aria-label={title} inert={!visible}>
-        <header className={styles.titleRow}>
-          <h2 className={styles.title}>{title}</h2>
-          <button type="button" className={styles.close} aria-label="关闭" onClick={onClose}>
-            <CloseOutline />
-          </button>
-        </header>
+        <SheetHeader title={title} onClose={onClose} />
         {children}
       </section>
     </LazyPopup>
