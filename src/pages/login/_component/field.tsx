@@ -1,5 +1,6 @@
 import { Input } from 'antd-mobile';
 import type { ReactNode } from 'react';
+import fieldStyles from '../../../ui/field.module.css';
 import styles from './form.module.css';
 
 export type FieldKind = 'phone' | 'digits' | 'text' | 'password';
@@ -26,7 +27,7 @@ export function Field({ placeholder, value, onChange, kind = 'text', maxLength, 
     <label className={styles.field}>
       {icon && <img className={styles.fieldIcon} src={icon} alt="" />}
       <Input
-        className={styles.input}
+        className={fieldStyles.fill}
         placeholder={placeholder}
         value={value}
         maxLength={maxLength}

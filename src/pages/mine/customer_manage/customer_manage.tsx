@@ -9,6 +9,8 @@ import { useController } from '../../../router/registry';
 import { Button } from '../../../ui/button';
 import { PageFrame } from '../../../ui/page_frame';
 import { shown } from '../../order/shown';
+import fieldStyles from '../../../ui/field.module.css';
+import search from '../../../ui/search_bar.module.css';
 import { buildCustomerListItem } from './customer_list_item';
 import { CustomerManageController } from './customer_manage_controller';
 import styles from './customer_manage.module.css';
@@ -40,15 +42,15 @@ const CustomerManage = observer(function CustomerManage() {
         </Button>
       }
     >
-      <div className={styles.searchBar}>
-        <div className={styles.searchField}>
+      <div className={`${search.bar} ${styles.searchBar}`}>
+        <div className={search.field}>
           {/* The label reaches over the bar's padding: a tap around the field lands in it. */}
           <label className={styles.searchLabel} htmlFor={searchId}>
-            <SearchOutline className={styles.searchIcon} aria-hidden />
+            <SearchOutline className={search.icon} aria-hidden />
             {/* No enterKeyHint "search" and no onEnterPress: only "搜索" searches. */}
             <Input
               id={searchId}
-              className={styles.searchInput}
+              className={fieldStyles.fill}
               placeholder="输入要查询的内容"
               value={controller.searchText}
               onChange={(text) => controller.setSearchText(text)}

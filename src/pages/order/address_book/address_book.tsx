@@ -8,6 +8,7 @@ import { router, useScreenContainer } from '../../../router/navigator';
 import { useController } from '../../../router/registry';
 import type { ReceiverEntry } from '../../../types/order/order_actions';
 import { PageFrame } from '../../../ui/page_frame';
+import search from '../../../ui/search_bar.module.css';
 import { maskMiddle } from '../create_order/receiver_suggestions';
 import { AddressBookController } from './address_book_controller';
 import { useLongPress } from './long_press';
@@ -69,9 +70,9 @@ const AddressBook = observer(function AddressBook() {
 
   return (
     <PageFrame title="常用收货人" scroll={false}>
-      <div className={styles.searchBar}>
-        <label className={styles.searchField}>
-          <SearchOutline className={styles.searchIcon} aria-hidden />
+      <div className={search.bar}>
+        <label className={search.field}>
+          <SearchOutline className={search.icon} aria-hidden />
           <Input
             className={styles.searchInput}
             aria-label="搜索收货人"

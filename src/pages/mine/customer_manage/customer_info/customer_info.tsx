@@ -6,6 +6,7 @@ import { RowPicker, useGuardedOpen } from '../../../../layout/row_picker';
 import { useController } from '../../../../router/registry';
 import { Button as SmallButton } from '../../../../ui/button';
 import { PageFrame } from '../../../../ui/page_frame';
+import fieldStyles from '../../../../ui/field.module.css';
 import { CustomerInfoController, PHOTO_TILES, type PhotoField, type TextField } from './customer_info_controller';
 import { InputList, InputRow } from './input_list';
 import styles from './customer_info.module.css';
@@ -30,7 +31,7 @@ const _buildCustomerMap = observer(function CustomerMap({ controller }: Form) {
       <InputRow label="门店地址：" required htmlFor={id}>
         <Input
           id={id}
-          className={styles.input}
+          className={fieldStyles.fill}
           placeholder="请选择门店地址"
           maxLength={MAX_LENGTH.storeAddress}
           value={controller.storeAddress}
@@ -79,7 +80,7 @@ const TypedRow = observer(function TypedRow({ controller, field, label, required
     <InputRow label={label} required={required} htmlFor={id}>
       <Input
         id={id}
-        className={styles.input}
+        className={fieldStyles.fill}
         placeholder={placeholder}
         maxLength={maxLength}
         type={kind === 'phone' ? 'tel' : 'password'}

@@ -1,6 +1,7 @@
 import { useId, type ReactNode } from 'react';
 import { Input } from 'antd-mobile';
 import { FormRow } from '../../../../ui/form_row';
+import fieldStyles from '../../../../ui/field.module.css';
 import styles from './customer_info.module.css';
 
 interface InputRowProps {
@@ -34,7 +35,7 @@ export function InputList({ label, required, placeholder, value, onChange, maxLe
   const id = useId();
   return (
     <InputRow label={label} required={required} htmlFor={id}>
-      <Input id={id} className={styles.input} placeholder={placeholder} value={value} maxLength={maxLength} onChange={onChange} />
+      <Input id={id} className={fieldStyles.fill} placeholder={placeholder} value={value} maxLength={maxLength} onChange={onChange} />
     </InputRow>
   );
 }
