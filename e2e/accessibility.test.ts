@@ -6,6 +6,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { PICKER_GUARD_MS } from '../src/layout/row_picker';
+import { csvOf, FIXTURE_LINES, HEADER } from './fixtures/import_files';
 import { accessibilityProblems } from './support/accessibility';
 import { screenOf, useApp } from './support/app';
 import { callApi, finishOrder, sendOrder, type SentOrder } from './support/orders';
@@ -353,7 +354,67 @@ const MERCHANT_CENTRE: Journey = {
   ],
 };
 
-const JOURNEYS: readonly Journey[] = [SIGNING_IN, AN_UPDATE, ORDERS, CREATING, MERCHANT_CENTRE];
+const importScreen = (page: Page) => screenOf(page, '/order/import');
+
+/** Hands `file` to the import screen, as the file chooser does. */
+const pickImportFile = (page: Page, file: { name: string; mimeType: string; buffer: Buffer }) =>
+  importScreen(page).getByTestId('import-file').setInputFiles(file);
+
+/** The fixture's orders with a remark of this run: a file imported before would only be skipped. */
+let importRuns = 0;
+function freshImportFile() {
+  importRuns += 1;
+  const remark = HEADER.indexOf('备注');
+  const lines = FIXTURE_LINES.map((line) => (line[1] === '' ? line : line.map((cell, column) => (column === remark ? `无障碍${importRuns}` : cell))));
+  return { name: 'orders.csv', mimeType: 'text/csv', buffer: Buffer.from(csvOf(lines)) };
+}
+
+const IMPORT_STORE_PICKER = guardedPicker('请选择门店', /^导入到门店/);
+
+// Orders from a file, from the board's add menu: the import screen before a file, with a file it refuses, with
+// the preview of valid and refused rows, and with the result of the import.
+const IMPORTING: Journey = {
+  name: 'importing orders',
+  start: signedIn,
+  visits: [
+    {
+      route: '/order/import',
+      open: async (page) => {
+        await board(page).getByRole('button', { name: '添加' }).click();
+        await page.getByText('导入订单', { exact: true }).click();
+        await expect(importScreen(page).getByTestId('import-store')).not.toHaveText('请选择门店');
+      },
+      overlays: [IMPORT_STORE_PICKER],
+      leave: async () => undefined,
+    },
+    {
+      route: '/order/import',
+      open: async (page) => {
+        await pickImportFile(page, { name: '旧格式.xls', mimeType: 'application/vnd.ms-excel', buffer: Buffer.from('x') });
+        await expect(importScreen(page).getByTestId('import-message')).toBeVisible();
+      },
+      leave: async () => undefined,
+    },
+    {
+      route: '/order/import',
+      open: async (page) => {
+        await pickImportFile(page, freshImportFile());
+        await expect(importScreen(page).getByTestId('import-summary')).toContainText('可导入 2 单');
+      },
+      overlays: [IMPORT_STORE_PICKER],
+      leave: async () => undefined,
+    },
+    {
+      route: '/order/import',
+      open: async (page) => {
+        await importScreen(page).getByRole('button', { name: '导入 2 单' }).click();
+        await expect(importScreen(page).getByTestId('import-result')).toContainText('未导入 5 行');
+      },
+    },
+  ],
+};
+
+const JOURNEYS: readonly Journey[] = [SIGNING_IN, AN_UPDATE, ORDERS, CREATING, MERCHANT_CENTRE, IMPORTING];
 
 /**
  * Routes the journeys do not visit yet: each is converted to the shared parts and then moves into a journey
@@ -362,7 +423,6 @@ const JOURNEYS: readonly Journey[] = [SIGNING_IN, AN_UPDATE, ORDERS, CREATING, M
 const NOT_YET_CHECKED = [
   '/layout',
   '/new_order_detail',
-  '/order/import',
 ];
 
 /** Every route of the app's route table. */

@@ -3,12 +3,16 @@
 // not saved. The screen and its file readers load when the merchant opens it.
 import { observer } from 'mobx-react-lite';
 import { useRef, useState, type ChangeEvent } from 'react';
-import { NavBar } from 'antd-mobile';
 import { DownFill } from '../../../layout/icons';
 import { RowPicker, useGuardedOpen } from '../../../layout/row_picker';
 import { SCROLL_VIEWPORT_ATTRIBUTE, WindowedList } from '../../../layout/windowed_list';
 import { router, useBackHandler, useRouteArg } from '../../../router/navigator';
 import { useController } from '../../../router/registry';
+import { BottomBar } from '../../../ui/bottom_bar';
+import { Button } from '../../../ui/button';
+import { Card } from '../../../ui/card';
+import { FormRow } from '../../../ui/form_row';
+import { PageFrame } from '../../../ui/page_frame';
 import { showToast } from '../../../utils/toast';
 import { ORDER_IMPORT_LIMITS } from '../../../values/order_limits';
 import { ImportOrderController, type ImportOrderArgument, type ImportOrderResult } from './import_order_controller';
@@ -27,11 +31,12 @@ const STAGE_TEXTS: Partial<Record<ImportStage, string>> = {
 };
 /** About one preview row's height, until the first one is measured. */
 const LINE_HEIGHT = 96;
+const SAVING_NOTICE = '正在导入，请稍候';
 
 function ProgressBar({ label, done, total }: { label: string; done: number; total: number }) {
   const share = total > 0 ? Math.min(1, done / total) : 0;
   return (
-    <div className={styles.progress} data-testid="import-progress">
+    <Card className={styles.card} data-testid="import-progress">
       <div className={styles.progressText}>
         <span>{label}</span>
         {total > 0 && (
@@ -50,7 +55,7 @@ function ProgressBar({ label, done, total }: { label: string; done: number; tota
       >
         <div className={styles.bar} style={{ transform: `scaleX(${share})` }} />
       </div>
-    </div>
+    </Card>
   );
 }
 
@@ -58,7 +63,7 @@ function Line({ line }: { line: PreviewLine }) {
   const refused = line.status === 'invalid' || line.status === 'refused';
   const view = lineView(line);
   return (
-    <div className={styles.line} data-testid="import-line" data-row={line.row} data-status={line.status}>
+    <Card className={styles.line} data-testid="import-line" data-row={line.row} data-status={line.status}>
       <div className={styles.lineHead}>
         <span className={styles.row}>第{line.row}行</span>
         <span className={`${styles.status} ${styles[line.status]}`}>{STATUS_TEXTS[line.status]}</span>
@@ -79,10 +84,10 @@ function Line({ line }: { line: PreviewLine }) {
               {view.receiver.place !== '' && <div className={styles.grey}>定位：{view.receiver.place}</div>}
             </div>
           )}
-          {view.goods && <div className={styles.goods}>{view.goods}</div>}
+          {view.goods && <div className={styles.grey}>{view.goods}</div>}
         </>
       )}
-    </div>
+    </Card>
   );
 }
 
@@ -102,7 +107,7 @@ const ImportOrderPage = observer(function ImportOrderPage() {
   const saving = session.stage === 'saving';
   const leave = () => router.back({ savedCount: session.savedCount } satisfies ImportOrderResult);
   // The saves run to their end: back waits, and says why.
-  useBackHandler(saving, () => showToast('正在导入，请稍候'));
+  useBackHandler(saving, () => showToast(SAVING_NOTICE));
 
   const pick = (event: ChangeEvent<HTMLInputElement>) => {
     const file = event.target.files?.[0];
@@ -115,96 +120,86 @@ const ImportOrderPage = observer(function ImportOrderPage() {
   const done = session.stage === 'done';
   const lines = done ? session.refusedLines : session.previewLines;
 
+  const footer = (session.stage === 'preview' || saving || done) && (
+    <BottomBar pinned>
+      {done ? (
+        <Button onClick={leave}>完成</Button>
+      ) : (
+        <Button disabled={saving || session.readyCount === 0} onClick={() => void session.save()}>
+          {saving ? IMPORT_TEXTS.saving : IMPORT_TEXTS.importButton(session.readyCount)}
+        </Button>
+      )}
+    </BottomBar>
+  );
+
   return (
-    <div className={styles.page}>
-      <NavBar className={styles.titleBar} onBack={saving ? undefined : leave} backIcon={!saving}>
-        导入订单
-      </NavBar>
+    <PageFrame title="导入订单" scroll={false} onBack={saving ? () => showToast(SAVING_NOTICE) : leave} footer={footer}>
       <div className={styles.content} data-testid="import-content" {...{ [SCROLL_VIEWPORT_ATTRIBUTE]: '' }}>
-        <section className={styles.block}>
-          <button type="button" className={styles.storeRow} onClick={openStorePicker} disabled={saving || done}>
-            <span className={styles.label}>导入到门店</span>
+        <Card as="section" className={styles.card}>
+          {/* Once the saving began, the store is only shown. */}
+          <FormRow className={styles.storeRow} label={<b className={styles.storeLabel}>导入到门店</b>} onClick={saving || done ? undefined : openStorePicker}>
             <span className={styles.storeName} data-testid="import-store">
               {controller.storeName || '请选择门店'}
             </span>
             <DownFill className={styles.arrow} />
-          </button>
+          </FormRow>
           <p className={styles.hint}>{LIMITS_TEXT}</p>
           <div className={styles.fileButtons}>
             <button
               type="button"
-              className={styles.primaryButton}
+              className={`${styles.pill} ${styles.filled}`}
               disabled={!controller.canPick}
               onClick={() => fileInput.current?.click()}
             >
               选择文件
             </button>
-            <button type="button" className={styles.outlineButton} onClick={() => controller.downloadTemplate()}>
+            <button type="button" className={`${styles.pill} ${styles.outlined}`} onClick={() => controller.downloadTemplate()}>
               下载模板
             </button>
           </div>
-          <input ref={fileInput} type="file" accept={ACCEPTED} hidden onChange={pick} data-testid="import-file" />
+          <input ref={fileInput} type="file" accept={ACCEPTED} hidden aria-label="订单文件" onChange={pick} data-testid="import-file" />
           {session.fileName !== '' && <p className={styles.fileName}>文件：{session.fileName}</p>}
-        </section>
+        </Card>
 
         {busy && stageText && <ProgressBar label={stageText} done={session.progress.done} total={session.progress.total} />}
         {session.message !== '' && (
-          <p className={styles.error} role="alert" data-testid="import-message">
+          <p className={`${styles.error} ${styles.warned}`} role="alert" data-testid="import-message">
             {session.message}
           </p>
         )}
 
         {session.stage === 'preview' && (
-          <section className={styles.summary} data-testid="import-summary">
+          <Card as="section" className={`${styles.card} ${styles.summary}`} data-testid="import-summary">
             {previewSummary(session).map((text) => (
               <p key={text}>{text}</p>
             ))}
             {controller.dispatchNotice !== '' && (
-              <p className={styles.notice} role="note" data-testid="dispatch-notice">
+              <p className={`${styles.notice} ${styles.warned}`} role="note" data-testid="dispatch-notice">
                 {controller.dispatchNotice}
               </p>
             )}
-          </section>
+          </Card>
         )}
 
         {done && (
-          <section className={styles.summary} data-testid="import-result">
+          <Card as="section" className={`${styles.card} ${styles.summary}`} data-testid="import-result">
             <p className={styles.savedText}>{IMPORT_TEXTS.saved(session.savedCount)}</p>
             {session.skippedLineCount > 0 && <p>{IMPORT_TEXTS.skipped(session.skippedLineCount)}</p>}
             {session.refusedLineCount > 0 && (
               <>
                 <p className={styles.refusedText}>未导入 {session.refusedLineCount} 行</p>
-                <button type="button" className={styles.outlineButton} onClick={() => controller.downloadRefusedRows()}>
+                <button type="button" className={`${styles.pill} ${styles.outlined} ${styles.wide}`} onClick={() => controller.downloadRefusedRows()}>
                   下载错误行
                 </button>
               </>
             )}
-          </section>
+          </Card>
         )}
 
-        {(session.stage === 'preview' || session.stage === 'saving' || done) && lines.length > 0 && (
+        {(session.stage === 'preview' || saving || done) && lines.length > 0 && (
           <WindowedList className={styles.lines} items={lines} itemKey={lineKey} renderItem={renderLine} estimatedItemHeight={LINE_HEIGHT} />
         )}
       </div>
-      {(session.stage === 'preview' || saving) && (
-        <div className={styles.footer}>
-          <button
-            type="button"
-            className={styles.importButton}
-            disabled={saving || session.readyCount === 0}
-            onClick={() => void session.save()}
-          >
-            {saving ? IMPORT_TEXTS.saving : IMPORT_TEXTS.importButton(session.readyCount)}
-          </button>
-        </div>
-      )}
-      {done && (
-        <div className={styles.footer}>
-          <button type="button" className={styles.importButton} onClick={leave}>
-            完成
-          </button>
-        </div>
-      )}
       <RowPicker
         title="请选择门店"
         rows={controller.storeRows}
@@ -212,7 +207,7 @@ const ImportOrderPage = observer(function ImportOrderPage() {
         onClose={() => setPickerVisible(false)}
         onConfirm={(index) => void controller.chooseStore(index)}
       />
-    </div>
+    </PageFrame>
   );
 });
 
