@@ -9,6 +9,7 @@ import { useController } from '../../../router/registry';
 import type { ReceiverEntry } from '../../../types/order/order_actions';
 import { PageFrame } from '../../../ui/page_frame';
 import search from '../../../ui/search_bar.module.css';
+import receiverText from '../component/receiver_text.module.css';
 import { maskMiddle } from '../create_order/receiver_suggestions';
 import { AddressBookController } from './address_book_controller';
 import { useLongPress } from './long_press';
@@ -40,8 +41,8 @@ function Entry({ entry, onDelete }: EntryProps) {
         }}
       >
         <span className={styles.who}>
-          <b className={styles.name}>{entry.receiverName}</b>
-          <span className={styles.phone}>{phone}</span>
+          <b className={receiverText.name}>{entry.receiverName}</b>
+          <span className={receiverText.phone}>{phone}</span>
         </span>
         <span className={styles.address}>
           {entry.receiverAddress}

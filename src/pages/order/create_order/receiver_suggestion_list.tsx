@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReceiverSearchField } from '../../../api/address_book';
 import type { ReceiverEntry } from '../../../types/order/order_actions';
+import receiverText from '../component/receiver_text.module.css';
 import { maskMiddle, type ReceiverSuggestions } from './receiver_suggestions';
 import styles from './receiver_suggestion_list.module.css';
 
@@ -21,7 +22,7 @@ export const ReceiverSuggestionList = observer(function ReceiverSuggestionList({
           {/* The field keeps the focus while a suggestion is tapped, so that leaving it does not hide the list first. */}
           <button type="button" className={styles.entry} onMouseDown={(event) => event.preventDefault()} onClick={() => onChoose(entry)}>
             <span className={styles.name}>{entry.receiverName}</span>
-            <span className={styles.phone}>{maskMiddle(entry.receiverPhone)}</span>
+            <span className={receiverText.phone}>{maskMiddle(entry.receiverPhone)}</span>
             <span className={styles.address}>{entry.receiverAddress}</span>
           </button>
         </li>
