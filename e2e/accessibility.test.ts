@@ -2,14 +2,14 @@
 // of the table below is reached as a merchant reaches it and checked with axe-core, with each of its dialogs and
 // sheets open in turn; so are the receiver's tracking page and the local payment page. A serious or critical
 // violation, a tap smaller than 44 x 44 or text cut off fails the test, and so does a route of the table that
-// could not be reached.
-import { readFileSync } from 'node:fs';
+// could not be reached (a route that no screen opens is named apart, and must stay so).
+import { readdirSync, readFileSync } from 'node:fs';
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { PICKER_GUARD_MS } from '../src/layout/row_picker';
 import { csvOf, FIXTURE_LINES, HEADER } from './fixtures/import_files';
 import { accessibilityProblems } from './support/accessibility';
 import { screenOf, useApp } from './support/app';
-import { callApi, finishOrder, sendOrder, type SentOrder } from './support/orders';
+import { callApi, finishOrder, saveOrder, sendOrder, type SentOrder } from './support/orders';
 import { confirmPickerRow } from './support/pickers';
 import { openMine } from './support/merchant';
 import { latestSmsCode, MERCHANT, signInWithPassword, type SignedIn } from './support/sign_in';
@@ -39,6 +39,8 @@ interface Overlay {
   readonly open: (page: Page, screen: Locator) => Promise<void>;
   /** Back closes every overlay unless given. */
   readonly close?: (page: Page) => Promise<void>;
+  /** A pop-up menu rather than a dialog. */
+  readonly menu?: boolean;
 }
 
 /** A route of the app as the check visits it. */
@@ -414,16 +416,93 @@ const IMPORTING: Journey = {
   ],
 };
 
-const JOURNEYS: readonly Journey[] = [SIGNING_IN, AN_UPDATE, ORDERS, CREATING, MERCHANT_CENTRE, IMPORTING];
+/** A card of the board's tab shown: the first new-order card, or the card of `order` in a status tab. */
+const cardOf = (page: Page, order?: SentOrder) =>
+  order
+    ? board(page).getByTestId('order-card').filter({ hasText: order.orderSerialNo }).first()
+    : board(page).getByTestId('new-order-card').filter({ hasText: NEW_ORDER.remark }).first();
+
+const cardPicker = (name: string, opener: string, order?: () => SentOrder): Overlay => ({
+  name,
+  open: async (page) => {
+    await cardOf(page, order?.()).getByRole('button', { name: opener }).click();
+  },
+});
+
+/** The new order of the board's journey: a remark and goods, so that its card shows both. */
+const NEW_ORDER = {
+  remark: '无障碍：请放门口的快递柜',
+  commodityList: [{ commodityName: '红富士苹果', commodityPrice: '12.0', commodityQuantity: '2', commodityWeight: '1.5', commodityPicture: 'demo/goods/apple.png' }],
+};
+
+let waiting: SentOrder | undefined;
+
+// The order board: the new-order tab with the sheets of its cards and of the add menu, "批量发单", and each
+// status tab with its cards.
+const BOARD: Journey = {
+  name: 'the order board',
+  start: async (page) => {
+    await signedIn(page);
+    await saveOrder(merchant!, app.baseURL, '无障碍', '', NEW_ORDER);
+    waiting = await orderIn(0);
+    await orderIn(1);
+    await orderIn(2);
+    await orderIn('abnormal');
+    await page.reload();
+    await expect(cardOf(page)).toBeVisible();
+  },
+  visits: [
+    {
+      route: '/layout',
+      open: async () => undefined,
+      overlays: [
+        guardedPicker('请选择门店', /^全部门店|^禾映/),
+        { name: '添加', menu: true, open: async (_page, screen) => screen.getByRole('button', { name: '添加' }).click() },
+        cardPicker('物品清单', '查看详情'),
+        { ...cardPicker('删除订单', '删除订单'), description: '确定删除该订单吗？' },
+        cardPicker('发单', '立即发单'),
+      ],
+      leave: async () => undefined,
+    },
+    {
+      route: '/layout',
+      open: tapOn('批量发单'),
+      overlays: [
+        {
+          name: '批量发单',
+          open: async (page) => {
+            await cardOf(page).getByRole('checkbox').check();
+            await board(page).getByRole('toolbar', { name: '批量发单' }).getByRole('button', { name: '发单' }).click();
+          },
+        },
+      ],
+      leave: tapOn('退出批量'),
+    },
+    {
+      route: '/layout',
+      open: showBoardTab('待抢单'),
+      overlays: [cardPicker('取消订单', '取消订单', () => waiting!), cardPicker('加小费', '加小费', () => waiting!)],
+      leave: async () => undefined,
+    },
+    ...['待取货', '配送中', '异常单'].map((tab) => ({ route: '/layout', open: showBoardTab(tab), leave: async () => undefined })),
+  ],
+};
+
+const JOURNEYS: readonly Journey[] = [SIGNING_IN, AN_UPDATE, ORDERS, CREATING, MERCHANT_CENTRE, BOARD, IMPORTING];
 
 /**
- * Routes the journeys do not visit yet: each is converted to the shared parts and then moves into a journey
- * above (a new journey joins JOURNEYS). The check of the route table fails on a route that is in neither.
+ * Routes in the table that no screen opens, so that no merchant can reach them: a journey cannot either. The
+ * preview of an unsent order draws the detail view that the four detail pages above are checked with.
  */
-const NOT_YET_CHECKED = [
-  '/layout',
-  '/new_order_detail',
-];
+const OPENED_BY_NO_SCREEN = ['/new_order_detail'];
+
+/** The TypeScript files below `folder`, tests left out. */
+function sourceFiles(folder: URL): URL[] {
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    if (entry.isDirectory()) return sourceFiles(new URL(`${entry.name}/`, folder));
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [new URL(entry.name, folder)] : [];
+  });
+}
 
 /** Every route of the app's route table. */
 function appRoutes(): string[] {
@@ -462,14 +541,14 @@ async function walk(page: Page, visits: readonly Visit[], problems: string[], sy
     problems.push(...(await accessibilityProblems(page, `${visit.route} (${system})`, visit.exclude)));
     for (const overlay of visit.overlays ?? []) {
       await overlay.open(page, screen);
-      const shown = openOverlay(page);
+      const shown = overlay.menu ? page.getByRole('menu').filter({ visible: true }) : openOverlay(page);
       await expect(shown, `${visit.route}: ${overlay.name}`).toHaveCount(1);
       await expect(shown).toHaveAccessibleName(overlay.name);
       if (overlay.description) await expect(shown).toHaveAccessibleDescription(overlay.description);
       await expect.poll(() => shown.evaluate((element) => element.contains(document.activeElement)), 'focus is in the overlay').toBe(true);
       problems.push(...(await accessibilityProblems(page, `${visit.route} ${overlay.name} (${system})`, visit.exclude)));
       await (overlay.close ?? ((current: Page) => current.goBack()))(page);
-      if (!overlay.close) await expect(openOverlay(page)).toHaveCount(0);
+      if (!overlay.close) await expect(shown).toHaveCount(0);
     }
     visited.push(...(await walk(page, visit.then ?? [], problems, system)));
     await (visit.leave ?? ((current: Page) => current.goBack()))(page);
@@ -493,7 +572,14 @@ async function newPage(browser: Browser, system: System): Promise<Page> {
 
 test('the route table holds every route of the app', () => {
   const checked = new Set(JOURNEYS.flatMap((journey) => routesOf(journey.visits)).filter((route) => route.startsWith('/')));
-  expect([...checked, ...NOT_YET_CHECKED].sort()).toEqual(appRoutes().sort());
+  expect([...checked, ...OPENED_BY_NO_SCREEN].sort()).toEqual(appRoutes().sort());
+});
+
+test('the routes that no screen opens are named nowhere but in the route table', () => {
+  const named = sourceFiles(new URL('../src/', import.meta.url)).filter((file) =>
+    OPENED_BY_NO_SCREEN.some((route) => readFileSync(file, 'utf8').includes(`'${route}'`)),
+  );
+  expect(named.map((file) => file.pathname.replace(/.*\/src\//, 'src/'))).toEqual(['src/router/app_pages.tsx']);
 });
 
 for (const system of SYSTEMS) {
@@ -501,6 +587,8 @@ for (const system of SYSTEMS) {
   test.describe(theme, () => {
     for (const journey of JOURNEYS) {
       test(`${journey.name}: every route and overlay passes`, async ({ browser }) => {
+        // A journey walks a dozen screens and their overlays, each checked in full.
+        test.setTimeout(120_000);
         const page = await newPage(browser, system);
         await journey.start?.(page);
         const problems: string[] = [];

@@ -493,6 +493,39 @@ test('the add menu and the edit action open the create page, and the list reload
   expect(session.errors).toEqual([]);
 });
 
+test('the add menu answers the keys alone: arrows move through it, Escape closes it back onto "+", Enter starts an item', async ({ browser }) => {
+  const session = await signIn(browser, app.baseURL);
+  const { page } = session;
+  const add = layout(page).getByRole('button', { name: '添加' });
+  const menu = page.getByRole('menu', { name: '添加' });
+  const item = (name: string) => menu.getByRole('menuitem', { name });
+
+  await add.focus();
+  await page.keyboard.press('Enter');
+  await expect(item('创建订单')).toBeFocused();
+  await expect(add).toHaveAttribute('aria-expanded', 'true');
+  for (const [key, focused] of [
+    ['ArrowDown', '导入订单'],
+    ['ArrowDown', '创建订单'],
+    ['ArrowUp', '导入订单'],
+    ['Home', '创建订单'],
+    ['End', '导入订单'],
+  ] as const) {
+    await page.keyboard.press(key);
+    await expect(item(focused), key).toBeFocused();
+  }
+  await page.keyboard.press('Escape');
+  await expect(menu).toBeHidden();
+  await expect(add).toBeFocused();
+  await expect(add).toHaveAttribute('aria-expanded', 'false');
+
+  await page.keyboard.press('Enter');
+  await expect(item('创建订单')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('[data-route="/create/order"]')).toBeVisible();
+  expect(session.errors).toEqual([]);
+});
+
 test('a long list draws only the cards near the screen; scrolling loads every page, reaches the last order and keeps a revealed receiver', async ({ browser }) => {
   const session = await signIn(browser, app.baseURL);
   const { page } = session;

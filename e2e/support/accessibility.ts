@@ -36,16 +36,30 @@ async function axeProblems(page: Page, exclude: readonly string[]): Promise<stri
 
 /**
  * The controls shown whose tap is smaller than 44 x 44: a tap 22 pixels left, right, above or below the
- * middle of the control does not reach it. With a dialog open only the dialog counts; a link inside running
+ * middle of the control does not reach it. With a dialog or menu open only that counts; a link inside running
  * text is exempt, as its line sets its height.
  */
 function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(
     ({ selector, reach }) => {
-      const dialogs = [...document.querySelectorAll<HTMLElement>('[aria-modal="true"]')].filter((dialog) => dialog.checkVisibility());
+      const dialogs = [...document.querySelectorAll<HTMLElement>('[aria-modal="true"], [role="menu"]')].filter((dialog) => dialog.checkVisibility());
       const scope: ParentNode = dialogs.at(-1) ?? document;
       const describe = (element: Element) =>
         `${element.tagName.toLowerCase()}${element.className && typeof element.className === 'string' ? `.${element.className.trim().split(/\s+/).join('.')}` : ''} "${(element.getAttribute('aria-label') ?? element.textContent ?? '').trim().slice(0, 20)}"`;
+      const tapInView = (element: Element, box: DOMRect) => {
+        const middleX = box.left + box.width / 2;
+        const middleY = box.top + box.height / 2;
+        const inside = (area: { left: number; right: number; top: number; bottom: number }) =>
+          middleX - reach >= area.left && middleX + reach <= area.right && middleY - reach >= area.top && middleY + reach <= area.bottom;
+        if (!inside({ left: 0, top: 0, right: innerWidth, bottom: innerHeight })) return false;
+        for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+          const { overflowX, overflowY } = getComputedStyle(parent);
+          if (overflowX === 'visible' && overflowY === 'visible') continue;
+          if (parent.scrollHeight <= parent.clientHeight && parent.scrollWidth <= parent.clientWidth) continue;
+          if (!inside(parent.getBoundingClientRect())) return false;
+        }
+        return true;
+      };
       const problems: string[] = [];
       for (const element of scope.querySelectorAll(selector)) {
         if (!element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
@@ -57,9 +71,10 @@ function smallTargets(page: Page): Promise<string[]> {
         }
         let box = element.getBoundingClientRect();
         if (box.width === 0 || box.height === 0) continue;
-        // A control below the fold is measured where a finger meets it: scrolled into view, and back after.
+        // A control whose tap reaches past the edge of the page or of a list that scrolls it is measured where a
+        // finger meets it: scrolled into view, and back after.
         const scrolled: [Element, number, number][] = [];
-        if (box.top < 0 || box.bottom > innerHeight || box.left < 0 || box.right > innerWidth) {
+        if (!tapInView(element, box)) {
           for (let parent = element.parentElement; parent; parent = parent.parentElement) scrolled.push([parent, parent.scrollTop, parent.scrollLeft]);
           element.scrollIntoView({ block: 'center', inline: 'center' });
           box = element.getBoundingClientRect();
@@ -74,12 +89,13 @@ function smallTargets(page: Page): Promise<string[]> {
           [x, clampY(y - reach)],
           [x, clampY(y + reach)],
         ] as const;
-        const missed = points.some(([px, py]) => {
+        const misses = points.flatMap(([px, py]) => {
           const hit = document.elementFromPoint(px, py);
-          return !hit || !(hit === element || element.contains(hit) || (element instanceof HTMLInputElement && hit === element.labels?.[0]));
+          const reached = hit && (hit === element || element.contains(hit) || (element instanceof HTMLInputElement && hit === element.labels?.[0]));
+          return reached ? [] : [hit ? describe(hit) : 'nothing'];
         });
         for (const [parent, top, left] of scrolled) parent.scrollTo(left, top);
-        if (missed) problems.push(`tap smaller than 44 x 44: ${describe(element)} (${Math.round(box.width)} x ${Math.round(box.height)})`);
+        if (misses.length > 0) problems.push(`tap smaller than 44 x 44: ${describe(element)} (${Math.round(box.width)} x ${Math.round(box.height)}; a tap beside it reaches ${misses[0]})`);
       }
       return problems;
     },
@@ -95,7 +111,7 @@ function smallTargets(page: Page): Promise<string[]> {
  */
 function clippedText(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const dialogs = [...document.querySelectorAll<HTMLElement>('[aria-modal="true"]')].filter((dialog) => dialog.checkVisibility());
+    const dialogs = [...document.querySelectorAll<HTMLElement>('[aria-modal="true"], [role="menu"]')].filter((dialog) => dialog.checkVisibility());
     const scope = dialogs.at(-1) ?? document.querySelector('.screen:not([hidden])') ?? document.body;
     const problems: string[] = [];
     for (const element of [scope, ...scope.querySelectorAll<HTMLElement>('*')]) {

@@ -25,8 +25,14 @@ export async function callApi<T>(session: SignedIn, baseURL: string, method: 'GE
   return answer.data;
 }
 
+/** What an order saved by `saveOrder` carries beside its receiver. */
+export interface SavedOrderDetails {
+  readonly remark?: string;
+  readonly commodityList?: readonly { commodityName: string; commodityPrice: string; commodityQuantity: string; commodityWeight: string; commodityPicture: string }[];
+}
+
 /** Saves a new order of the merchant's first store, as the create page does; resolves with its number. */
-export async function saveOrder(session: SignedIn, baseURL: string, receiverName: string, doorNo = ''): Promise<string> {
+export async function saveOrder(session: SignedIn, baseURL: string, receiverName: string, doorNo = '', details: SavedOrderDetails = {}): Promise<string> {
   const [store] = await callApi<{ id: string }[]>(session, baseURL, 'GET', '/merchantAppServer/mine/store/create/asc');
   return callApi<string>(session, baseURL, 'POST', '/merchantAppServer/order/add', {
     saveType: false,
@@ -37,8 +43,8 @@ export async function saveOrder(session: SignedIn, baseURL: string, receiverName
     receiverLatitude: '31.230816',
     receiverName,
     receiverPhone: '13911112222',
-    remark: '',
-    commodityList: [],
+    remark: details.remark ?? '',
+    commodityList: details.commodityList ?? [],
     isErrorNext: true,
   });
 }

@@ -3,14 +3,15 @@
 // under it. Each module is fetched at the user's first tap or when the overlay is first shown (see
 // lazy_shown.tsx), so that the first screen starts without them. Screens never import the overlays from
 // antd-mobile themselves (see eslint.config.js).
-import type { ReactNode } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import type { CalendarPickerProps } from 'antd-mobile/es/components/calendar-picker';
 import type { DialogProps, DialogShowProps } from 'antd-mobile/es/components/dialog';
 import type { MultiImageViewerProps } from 'antd-mobile/es/components/image-viewer';
 import type { ModalShowHandler, ModalShowProps } from 'antd-mobile/es/components/modal';
-import type { PopoverMenuProps, PopoverProps } from 'antd-mobile/es/components/popover';
+import type { PopoverProps } from 'antd-mobile/es/components/popover';
 import type { PopupProps } from 'antd-mobile/es/components/popup';
 import { router } from '../router/navigator';
+import type { MenuAction } from '../ui/menu_list';
 import { OverlayFocus } from '../ui/overlay_focus';
 import { lazyWhenShown } from './lazy_shown';
 
@@ -71,12 +72,40 @@ export const LazyPopover = lazyWhenShown<AppPopoverProps>(loadPopover, {
   onBack: (props) => (props.onBack ?? (() => props.onVisibleChange?.(false)))(),
 });
 
-type AppPopoverMenuProps = PopoverMenuProps & BackProps;
+type AppPopoverMenuProps = Omit<PopoverProps, 'content'> &
+  BackProps & {
+    readonly 'aria-label': string;
+    readonly actions: readonly MenuAction[];
+    readonly onAction: (action: MenuAction) => void;
+    /** The menu's target, which takes focus back when the menu closes. */
+    readonly opener?: RefObject<HTMLElement | null>;
+  };
 /**
  * A popover menu shown while `visible` (the module arrives with the first tap on its target, which opens it):
- * `onVisibleChange` hears its target and the taps outside it.
+ * `onVisibleChange` hears its target and the taps outside it. Its items are the app's own buttons.
  */
-export const LazyPopoverMenu = lazyWhenShown<AppPopoverMenuProps>(() => loadPopover().then((popover) => popover.Menu), {
+export const LazyPopoverMenu = lazyWhenShown<AppPopoverMenuProps>(
+  () =>
+    Promise.all([loadPopover(), import('../ui/menu_list')]).then(([Popover, { MenuList }]) => {
+      return function PopoverMenu({ 'aria-label': label, actions, onAction, opener, className, ...props }: AppPopoverMenuProps) {
+        const close = () => props.onVisibleChange?.(false);
+        const content = (
+          <MenuList
+            label={label}
+            actions={actions}
+            opener={opener}
+            onClose={close}
+            onAction={(action) => {
+              close();
+              onAction(action);
+            }}
+          />
+        );
+        // Its items go with it, so that each showing focuses the first and gives focus back when it closes.
+        return <Popover {...props} destroyOnHide className={['adm-popover-menu', className].filter(Boolean).join(' ')} content={content} />;
+      };
+    }),
+  {
   placeholder: (props) => props.children,
   onBack: (props) => (props.onBack ?? (() => props.onVisibleChange?.(false)))(),
 });

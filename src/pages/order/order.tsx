@@ -71,6 +71,7 @@ export const Order = observer(function Order() {
   // The menu's module arrives with the first tap on "+", which opens it; from then on the menu hears "+" itself.
   const [menuWanted, setMenuWanted] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
+  const addButton = useRef<HTMLButtonElement>(null);
   const openStorePicker = useGuardedOpen(() => setPickerVisible(true));
 
   const sendOrder = (order: SendTarget) => flow.start(order);
@@ -105,6 +106,8 @@ export const Order = observer(function Order() {
         <LazyPopoverMenu
           visible={menuOpen}
           onVisibleChange={setMenuOpen}
+          aria-label="添加"
+          opener={addButton}
           actions={[
             { key: 'addOrder', icon: <AddOutline />, text: '创建订单' },
             { key: 'importOrder', icon: <ImportOutline />, text: '导入订单' },
@@ -118,9 +121,12 @@ export const Order = observer(function Order() {
           }}
         >
           <button
+            ref={addButton}
             type="button"
             className={`${styles.add} tap-area`}
             aria-label="添加"
+            aria-haspopup="menu"
+            aria-expanded={menuOpen}
             onClick={
               menuWanted
                 ? undefined

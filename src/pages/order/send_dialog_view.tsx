@@ -19,7 +19,7 @@ interface DiscountRowProps {
 function DiscountRow({ label, testId, onOpen, onClear }: DiscountRowProps) {
   return (
     <div className={styles.row}>
-      <button type="button" className={styles.box} data-testid={testId} onClick={onOpen}>
+      <button type="button" className={`${styles.box} tap-area`} data-testid={testId} onClick={onOpen}>
         <span className={styles.boxText}>{label}</span>
         <RightOutline className={styles.forward} />
       </button>

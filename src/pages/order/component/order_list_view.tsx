@@ -105,7 +105,7 @@ export const OrderListView = observer(function OrderListView({ order, header, fo
         <RemarkBox remark={shown(order.remark)} />
         <div className={styles.row}>
           <b>共计物品{shown(order.goodsQuantity)}件</b>
-          <button type="button" className={styles.arrow} aria-label="订单详情" onClick={() => onOpenDetail(order)}>
+          <button type="button" className={`${styles.arrow} tap-area`} aria-label="订单详情" onClick={() => onOpenDetail(order)}>
             <RightOutline />
           </button>
         </div>
@@ -183,7 +183,7 @@ export function StoreFooter({ order, contactRider, children }: StoreFooterProps)
       {hasActions && (
         <div className={styles.actions}>
           {contactRider && (
-            <button type="button" className={styles.contact} onClick={() => callRider(shown(order.riderPhone))}>
+            <button type="button" className={`${styles.contact} tap-area`} onClick={() => callRider(shown(order.riderPhone))}>
               联系骑手
             </button>
           )}

@@ -33,8 +33,11 @@ export function TooltipText({ text, label, className }: TooltipTextProps) {
   if (text === '' && !label) return <span className={className ? `${styles.line} ${className}` : styles.line} />;
   const line = (
     <button type="button" className={className ? `${styles.line} ${className} tap-area` : `${styles.line} tap-area`} onClick={() => setOpen(true)}>
-      {label}
-      {text}
+      {/* The text is cut inside the button, so that the button's tap area reaches beyond the line. */}
+      <span className={styles.lineText}>
+        {label}
+        {text}
+      </span>
     </button>
   );
   // Only an open tooltip is mounted, so a long list carries no idle pop-ups and no document listeners.

@@ -96,8 +96,8 @@ export const BatchSheetView = observer(function BatchSheetView({ batch, visible,
   const container = useScreenContainer();
   const sending = batch?.stage === 'sending';
   return (
-    <LazyPopup visible={visible} getContainer={container} onMaskClick={onClose} onClose={onClose} destroyOnClose>
-      <div className={styles.sheet} data-testid="batch-sheet" role="dialog" aria-label="批量发单">
+    <LazyPopup visible={visible} aria-label="批量发单" getContainer={container} onMaskClick={onClose} onClose={onClose} destroyOnClose>
+      <div className={styles.sheet} data-testid="batch-sheet">
         <SheetHeader className={styles.header} title="批量发单" closeDisabled={sending} onClose={onClose} />
         {batch && (
           <>

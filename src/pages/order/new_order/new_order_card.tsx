@@ -52,7 +52,7 @@ export const NewOrderCard = memo(function NewOrderCard({ order, selection, onDel
       {selection && <SelectBox selection={selection} order={order} />}
       <header className={styles.header}>
         <div className={styles.row}>
-          <span>
+          <span className={styles.expect}>
             顾客期望: <b className={styles.warning}>{expectedTimeText(order)}</b>
           </span>
           <DistanceBadge distance={shown(order.rideDistance)} />
