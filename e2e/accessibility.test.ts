@@ -8,6 +8,7 @@ import { expect, test, type Browser, type Locator, type Page } from '@playwright
 import { PICKER_GUARD_MS } from '../src/layout/row_picker';
 import { csvOf, FIXTURE_LINES, HEADER } from './fixtures/import_files';
 import { accessibilityProblems } from './support/accessibility';
+import { scrollTo } from './support/lists';
 import { screenOf, useApp } from './support/app';
 import { callApi, finishOrder, saveOrder, sendOrder, type SentOrder } from './support/orders';
 import { confirmPickerRow } from './support/pickers';
@@ -190,7 +191,17 @@ async function orderIn(steps: number | 'abnormal'): Promise<SentOrder> {
 const detailOf = (tab: string, steps: number | 'abnormal') => async (page: Page) => {
   const order = await orderIn(steps);
   await board(page).getByRole('tab', { name: new RegExp(`^${tab}`) }).click();
-  await board(page).getByTestId('order-card').filter({ hasText: order.orderSerialNo }).getByRole('button', { name: '订单详情' }).click();
+  await (await sentCard(page, order)).getByRole('button', { name: '订单详情' }).click();
+};
+
+/**
+ * The card of `order` in the status tab shown, scrolled to: the other journeys' orders share the list, which
+ * draws only the cards near the screen.
+ */
+const sentCard = async (page: Page, order: SentOrder) => {
+  const list = board(page).getByTestId('loading-view').filter({ visible: true });
+  // "#2" is not "#29".
+  return scrollTo(list, board(page).getByTestId('order-card').filter({ hasText: new RegExp(`${order.orderSerialNo}(?!\\d)`) }));
 };
 
 const showBoardTab = (tab: string) => (page: Page) => board(page).getByRole('tab', { name: new RegExp(`^${tab}`) }).click();
@@ -417,15 +428,13 @@ const IMPORTING: Journey = {
 };
 
 /** A card of the board's tab shown: the first new-order card, or the card of `order` in a status tab. */
-const cardOf = (page: Page, order?: SentOrder) =>
-  order
-    ? board(page).getByTestId('order-card').filter({ hasText: order.orderSerialNo }).first()
-    : board(page).getByTestId('new-order-card').filter({ hasText: NEW_ORDER.remark }).first();
+const cardOf = async (page: Page, order?: SentOrder) =>
+  order ? sentCard(page, order) : board(page).getByTestId('new-order-card').filter({ hasText: NEW_ORDER.remark }).first();
 
 const cardPicker = (name: string, opener: string, order?: () => SentOrder): Overlay => ({
   name,
   open: async (page) => {
-    await cardOf(page, order?.()).getByRole('button', { name: opener }).click();
+    await (await cardOf(page, order?.())).getByRole('button', { name: opener }).click();
   },
 });
 
@@ -449,7 +458,7 @@ const BOARD: Journey = {
     await orderIn(2);
     await orderIn('abnormal');
     await page.reload();
-    await expect(cardOf(page)).toBeVisible();
+    await expect(await cardOf(page)).toBeVisible();
   },
   visits: [
     {
@@ -471,7 +480,7 @@ const BOARD: Journey = {
         {
           name: '批量发单',
           open: async (page) => {
-            await cardOf(page).getByRole('checkbox').check();
+            await (await cardOf(page)).getByRole('checkbox').check();
             await board(page).getByRole('toolbar', { name: '批量发单' }).getByRole('button', { name: '发单' }).click();
           },
         },

@@ -73,7 +73,8 @@ const CreateOrderPage = observer(function CreateOrderPage() {
       )}
       <Card as="section" className={styles.block}>
         <SectionHeader className={styles.heading} title="发单信息：" />
-        <button type="button" className={styles.storeRow} onClick={openStorePicker}>
+        {/* Named also while the stores are still on their way. */}
+        <button type="button" className={styles.storeRow} aria-label={controller.storeName || '请选择门店'} onClick={openStorePicker}>
           <span className={styles.storeName}>{controller.storeName}</span>
           <DownFill className={styles.arrow} />
         </button>
