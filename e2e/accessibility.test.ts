@@ -204,6 +204,12 @@ const sentCard = async (page: Page, order: SentOrder) => {
   return scrollTo(list, board(page).getByTestId('order-card').filter({ hasText: new RegExp(`${order.orderSerialNo}(?!\\d)`) }));
 };
 
+/** Starts `item` of the board's add menu. */
+const fromAddMenu = async (page: Page, item: string) => {
+  await board(page).getByRole('button', { name: '添加' }).click();
+  await page.getByRole('menuitem', { name: item }).click();
+};
+
 const showBoardTab = (tab: string) => (page: Page) => board(page).getByRole('tab', { name: new RegExp(`^${tab}`) }).click();
 
 // The order screens, from the board of a signed-in merchant: each detail page with its sheets, 配送进度, and
@@ -253,8 +259,7 @@ const CREATING: Journey = {
     {
       route: '/create/order',
       open: async (page) => {
-        await board(page).getByRole('button', { name: '添加' }).click();
-        await page.getByText('创建订单', { exact: true }).click();
+        await fromAddMenu(page, '创建订单');
       },
       overlays: [
         guardedPicker('请选择门店', /^禾映/),
@@ -393,8 +398,7 @@ const IMPORTING: Journey = {
     {
       route: '/order/import',
       open: async (page) => {
-        await board(page).getByRole('button', { name: '添加' }).click();
-        await page.getByText('导入订单', { exact: true }).click();
+        await fromAddMenu(page, '导入订单');
         await expect(importScreen(page).getByTestId('import-store')).not.toHaveText('请选择门店');
       },
       overlays: [IMPORT_STORE_PICKER],
@@ -466,7 +470,7 @@ const BOARD: Journey = {
       open: async () => undefined,
       overlays: [
         guardedPicker('请选择门店', /^全部门店|^禾映/),
-        { name: '添加', menu: true, open: async (_page, screen) => screen.getByRole('button', { name: '添加' }).click() },
+        { ...picker('添加', '添加'), menu: true },
         cardPicker('物品清单', '查看详情'),
         { ...cardPicker('删除订单', '删除订单'), description: '确定删除该订单吗？' },
         cardPicker('发单', '立即发单'),

@@ -66,11 +66,15 @@ export const LazyImageViewer = lazyWhenShown<AppImageViewerProps>(
 );
 
 type AppPopoverProps = PopoverProps & BackProps;
+/** A popover stands for its target until its module has arrived; back closes it. */
+const popoverOptions = {
+  placeholder: (props: { readonly children?: ReactNode }) => props.children,
+  onBack: (props: BackProps & { readonly onVisibleChange?: (visible: boolean) => void }) =>
+    (props.onBack ?? (() => props.onVisibleChange?.(false)))(),
+};
+
 /** A popover shown while `visible`; its target stands alone until the module has arrived. */
-export const LazyPopover = lazyWhenShown<AppPopoverProps>(loadPopover, {
-  placeholder: (props) => props.children,
-  onBack: (props) => (props.onBack ?? (() => props.onVisibleChange?.(false)))(),
-});
+export const LazyPopover = lazyWhenShown<AppPopoverProps>(loadPopover, popoverOptions);
 
 type AppPopoverMenuProps = Omit<PopoverProps, 'content'> &
   BackProps & {
@@ -105,10 +109,8 @@ export const LazyPopoverMenu = lazyWhenShown<AppPopoverMenuProps>(
         return <Popover {...props} destroyOnHide className={['adm-popover-menu', className].filter(Boolean).join(' ')} content={content} />;
       };
     }),
-  {
-  placeholder: (props) => props.children,
-  onBack: (props) => (props.onBack ?? (() => props.onVisibleChange?.(false)))(),
-});
+  popoverOptions,
+);
 
 /** The screen on top, which an overlay asked for now belongs to; null outside any screen. */
 function ownerOfNewOverlay(): string | null {
